@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../screens';
+
+export default PlaceholderScreen;

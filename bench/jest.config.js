@@ -1,0 +1,10 @@
+// Benchmarks print figures; they are never part of the test run's verdict.
+const base = require('../jest.config.js');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.[jt]s?(x)'],
+  testTimeout: 600000,
+  maxWorkers: 1,
+};

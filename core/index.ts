@@ -1,0 +1,2 @@
+// The core's public surface: the other layers import only from here.
+export {};

@@ -1,0 +1,41 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const all = ['./core', './parcels', './kit', './screens', './app'];
+const others = (...allowed) => all.filter((dir) => !allowed.includes(dir));
+
+// Calls go only downwards: core <- parcels, kit <- screens <- routes, and each
+// layer is reached only through its entry module.
+const layerZones = (coreEntries) => [
+  { target: './core', from: others('./core'), message: 'The core imports nothing of the other layers.' },
+  ...['./parcels', './kit'].flatMap((layer) => [
+    { target: layer, from: others('./core', layer), message: 'This layer may import only the core.' },
+    { target: layer, from: './core', except: coreEntries, message: 'Import the core through its entry (core/index.ts).' },
+  ]),
+  { target: './screens', from: ['./app'], message: 'Screens do not import routes.' },
+  { target: './screens', from: './core', except: coreEntries, message: 'Import the core through its entry.' },
+  { target: './screens', from: './parcels', except: ['./index.ts'], message: 'Import the parcel model through its entry.' },
+  { target: './screens', from: './kit', except: ['./index.ts', './theme.ts'], message: 'Import the kit through its entry or its theme entry.' },
+  { target: './app', from: others('./screens', './app'), message: 'Route files import only the screens.' },
+  { target: './app', from: './screens', except: ['./index.ts'], message: 'Route files import the screens through their entry.' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones(['./index.ts']) }],
+    },
+  },
+  {
+    // Tests and benchmarks may also use the core's Node test seams.
+    files: ['**/__tests__/**', 'bench/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones(['./index.ts', './testing']) }],
+    },
+  },
+]);

@@ -1,0 +1,22 @@
+// One Jest run for everything: components under jest-expo's React Native
+// environment, pure modules under node (per-file `@jest-environment node`).
+const passThrough = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@tabler/.*',
+  '@supabase/.*',
+  'react-native-svg',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/**/__tests__/**/*.test.[jt]s?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-'],
+  transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(?:${passThrough.join('|')}))`],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.expo/'],
+};

@@ -1,0 +1,2 @@
+// The kit's design tokens.
+export {};

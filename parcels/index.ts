@@ -1,0 +1,2 @@
+// The parcel model's public surface.
+export {};

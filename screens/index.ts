@@ -1,0 +1,3 @@
+// The screens' entry: route files import only from here.
+export { PlaceholderScreen } from './Placeholder';
+export { RootLayout } from './RootLayout';
