@@ -1,2 +1,55 @@
 // The core's public surface: the other layers import only from here.
 export {};
+export { coreTranslations } from './catalogues';
+export type { Catalog } from './catalogues/types';
+export {
+  ACCENT_KEYS,
+  BASE_SETTINGS,
+  DEFAULT_TEXT_SIZE,
+  parseSettings,
+  SettingsProvider,
+  TEXT_SCALES,
+  TEXT_SIZES,
+  textSizeFromPx,
+  useSettings,
+} from './settings';
+export type {
+  SettingsDescriptor,
+  SettingsHandle,
+  SettingsOptions,
+  SettingsProviderProps,
+  Settings,
+  SettingsStore,
+  SettingValue,
+  TextSize,
+} from './settings';
+export { bump, success, tick } from './haptics';
+export { createAppI18n, I18nProvider, pluralCategory, useT } from './i18n';
+export type { Catalogs, I18nBundle, PluralCategory, ResolvedLocale, TranslateParams, Translator } from './i18n';
+export { LOCALES, NATIVE_NAMES } from './locales';
+export type { Locale } from './locales';
+export { confirm, notify, registerDialogHost } from './dialogs';
+export type { DialogRequest, DialogShow } from './dialogs';
+export {
+  addDays,
+  daysFromToday,
+  formatDate,
+  formatFull,
+  formatHour,
+  formatLong,
+  formatMedium,
+  formatMonth,
+  formatRelativeDay,
+  formatTime,
+  fromDateKey,
+  isDateKey,
+  isTimeOfDay,
+  monthNames,
+  todayKey,
+  toDateKey,
+  useToday,
+  weekdayInitials,
+} from './dates';
+export type { DateStyle, LocaleHolder, RelativeDayLabels } from './dates';
+export { foldForSearch, matchesSearch } from './search';
+

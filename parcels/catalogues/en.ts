@@ -1,0 +1,98 @@
+import { coreTranslations, type Catalog } from '../../core';
+
+export const en: Catalog = {
+  ...coreTranslations.en,
+
+  'nav.parcels': 'Parcels',
+  'nav.active': 'Active',
+  'nav.delivered': 'Delivered',
+  'nav.parcel': 'Parcel',
+  'nav.newParcel': 'New parcel',
+  'nav.search': 'Search',
+
+  'list.summary.active_one': '{count} on the way',
+  'list.summary.active_other': '{count} on the way',
+  'list.summary.delivered_one': '{count} delivered',
+  'list.summary.delivered_other': '{count} delivered',
+  'list.empty.active.title': 'No parcels on the way',
+  'list.empty.active.message': 'Save a tracking link or number so you can open it in a tap.',
+  'list.empty.delivered.title': 'Nothing delivered yet',
+  'list.empty.delivered.message': 'Parcels you mark as delivered move here.',
+
+  'search.open': 'Search parcels',
+  'search.placeholder': 'Search parcels',
+  'search.clear': 'Clear search',
+  'search.hint': 'Search active and delivered parcels by name, carrier, number or note.',
+  'search.empty': 'No parcels match “{query}”.',
+  'search.summary_one': '{count} parcel',
+  'search.summary_other': '{count} parcels',
+
+  'parcel.add': 'Add parcel',
+  'parcel.untitled': 'Parcel',
+  'parcel.open': 'Open',
+  'parcel.openTracking': 'Open tracking page',
+  'parcel.copyNumber': 'Copy tracking number',
+  'parcel.copied': 'Copied',
+  'parcel.markDelivered': 'Mark as delivered',
+  'parcel.moveToActive': 'Move back to active',
+  'parcel.swipe.deliver': 'Delivered',
+  'parcel.swipe.undo': 'Active',
+  'parcel.longPressHint': 'Long press for more actions',
+  'parcel.confirmDelete.title': 'Delete parcel?',
+  'parcel.confirmDelete.message': '“{title}” will be deleted.',
+
+  'detail.missing': 'This parcel no longer exists.',
+  'detail.save': 'Save',
+  'detail.title': 'Title',
+  'detail.tracking': 'Tracking',
+  'detail.url': 'Tracking link',
+  'detail.urlInvalid': 'Enter a valid web link (https://…)',
+  'detail.urlCustomHint': 'Opening your saved link. Clear it to use the carrier link.',
+  'detail.urlClear': 'Clear custom link',
+  'detail.carrier': 'Carrier',
+  'detail.carrierNone': 'None',
+  'detail.carrierPick': 'Choose carrier',
+  'detail.carrierCustom': 'Custom carrier',
+  'detail.carrierCustomPlaceholder': 'Carrier name',
+  'detail.trackingNumber': 'Tracking number',
+  'detail.tooLong': 'Too long to save',
+  'detail.note': 'Note',
+  'detail.noteAdd': 'Add a note',
+  'detail.notePlaceholder': 'Details, links, anything else',
+  'detail.details': 'Details',
+  'detail.added': 'Added',
+  'detail.delivered': 'Delivered',
+
+  'date.added.today': 'Added today',
+  'date.added.yesterday': 'Added yesterday',
+  'date.added.tomorrow': 'Added tomorrow',
+  'date.added.on': 'Added {date}',
+  'date.delivered.today': 'Delivered today',
+  'date.delivered.yesterday': 'Delivered yesterday',
+  'date.delivered.tomorrow': 'Delivered tomorrow',
+  'date.delivered.on': 'Delivered {date}',
+
+  'account.signedInFooter': 'Signing out or deleting the account keeps your parcels on this device.',
+  'account.deleteMessage':
+    "This deletes your Quorbin account and everything synced to it in every Quorbin app: your parcels, and your data in the other apps you use. What's on this device stays.",
+
+  'settings.account.footerSignedIn': 'Your parcels sync to your account and to any device you sign in on.',
+  'settings.account.footerSignedOut': 'Optional. Without an account, your parcels stay on this device only.',
+  'settings.gestures.footer':
+    'Choose what happens when you swipe a parcel. Long press always opens the full menu.',
+  'settings.swipe.deliver': 'Mark delivered',
+  'settings.data.footerSignedIn':
+    'Your parcels are stored on this device and in your account. Export a backup to keep a separate copy.',
+  'settings.data.footerSignedOut':
+    'Your parcels are stored on this device. Export a backup to keep a copy or move them to another device.',
+  'settings.data.count_one': '{count} parcel',
+  'settings.data.count_other': '{count} parcels',
+
+  'notify.loadFailed': 'Could not load your parcels',
+  'notify.saveFailed': 'Could not save your parcels',
+  'notify.openLinkFailed': 'Could not open tracking link',
+  'notify.copyFailed': 'Could not copy tracking number',
+
+  'backup.invalid': "This file isn't a Tolvik backup.",
+  'backup.saveDialog': 'Save Tolvik backup',
+};
