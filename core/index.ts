@@ -30,6 +30,8 @@ export { LOCALES, NATIVE_NAMES } from './locales';
 export type { Locale } from './locales';
 export { confirm, notify, registerDialogHost } from './dialogs';
 export type { DialogRequest, DialogShow } from './dialogs';
+export { createBackup, openBackupFile, saveBackupFile, useBackupJson } from './backup';
+export type { BackupCodec, BackupCodecOptions, BackupFileOptions, BackupJson, BackupJsonOptions } from './backup';
 export {
   addDays,
   daysFromToday,
@@ -52,4 +54,26 @@ export {
 } from './dates';
 export type { DateStyle, LocaleHolder, RelativeDayLabels } from './dates';
 export { foldForSearch, matchesSearch } from './search';
+export { openRecordStore } from './recordStore';
+export type { RecordStore } from './recordStore';
+export {
+  forgetOtherAccounts,
+  importable,
+  iso,
+  isoPrecise,
+  markPushed,
+  mergeImported,
+  mergeRemote,
+  otherAccounts,
+  parseBackup,
+  reassignIds,
+  releaseAccount,
+  stripBookkeeping,
+  stripUnpairedSurrogates,
+  toMap,
+  TOMBSTONE_TTL_MS,
+  toRow,
+  withBookkeeping,
+} from './records';
+export type { ImportResult, SyncedRecord } from './records';
 

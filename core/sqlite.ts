@@ -18,6 +18,8 @@ export interface SqlConnection {
   prepare(sql: string): Promise<SqlStatement>;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction(work: () => Promise<void>): Promise<void>;
+  /** Lets go of the file (after a failed setup, so that a retry can open it again). */
+  close?(): Promise<void>;
 }
 
 export type SqlOpener = (name: string) => Promise<SqlConnection>;
@@ -36,6 +38,7 @@ function wrapExpo(db: SQLiteDatabase): SqlConnection {
       };
     },
     transaction: (work) => db.withTransactionAsync(work),
+    close: () => db.closeAsync(),
   };
 }
 

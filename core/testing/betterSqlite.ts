@@ -4,6 +4,8 @@ import type { SqlConnection, SqlOpener } from '../sqlite';
 
 // better-sqlite3 behind the async SQLite seam, for Node tests and benchmarks.
 // Statements run synchronously; the promises only keep the device's shape.
+const DONE = Promise.resolve();
+
 export function wrapBetterSqlite(db: Database.Database): SqlConnection {
   return {
     async exec(script) {
@@ -15,8 +17,15 @@ export function wrapBetterSqlite(db: Database.Database): SqlConnection {
     async prepare(sql) {
       const statement = db.prepare(sql);
       return {
-        async run(params) {
-          statement.run(...params);
+        // Not an async function: a write runs this once per row, and the
+        // generator that an async function compiles to costs more than the row.
+        run(params) {
+          try {
+            statement.run(...params);
+            return DONE;
+          } catch (error) {
+            return Promise.reject(error);
+          }
         },
         async finalize() {},
       };
@@ -30,6 +39,9 @@ export function wrapBetterSqlite(db: Database.Database): SqlConnection {
         if (db.inTransaction) db.exec('ROLLBACK');
         throw error;
       }
+    },
+    async close() {
+      db.close();
     },
   };
 }
