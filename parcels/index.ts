@@ -3,4 +3,30 @@ export {};
 export { createTranslator, getT, I18nProvider, useT } from './i18n';
 export { SETTINGS, SWIPE_ACTIONS, useSettings } from './settings';
 export type { ParcelSettings, SwipeSetting } from './settings';
+export {
+  buildCarrierUrl,
+  CARRIER_KEYS,
+  CARRIERS,
+  carrierLabel,
+  compactTrackingNumber,
+  detectCarrierFromUrl,
+  extractTrackingNumberFromUrl,
+  hostLabel,
+  hostMatches,
+  isBlank,
+  isStalePresetUrl,
+  looksLikeUrl,
+  MAX_CARRIER_BYTES,
+  MAX_NOTE_BYTES,
+  MAX_TITLE_BYTES,
+  MAX_TRACKING_BYTES,
+  MAX_URL_BYTES,
+  normalizeTrackingUrl,
+  parseTrackingInput,
+  presetOf,
+  suggestCarrierFromNumber,
+  trimWhiteSpace,
+  utf8Bytes,
+} from './carriers';
+export type { CarrierPreset, ParsedTrackingInput } from './carriers';
 
