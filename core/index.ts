@@ -76,4 +76,8 @@ export {
   withBookkeeping,
 } from './records';
 export type { ImportResult, SyncedRecord } from './records';
+export { AccountProvider, useAccount } from './account';
+export type { AccountState } from './account';
+export { cloudConfig } from './cloud';
+export type { CloudConfig } from './cloud';
 

@@ -1,0 +1,97 @@
+import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
+import { Platform } from 'react-native';
+
+import { keyValueStore, type KeyValueStore } from './kv';
+import { sealedStorage } from './sealedStorage';
+import { deviceSecrets } from './secrets';
+
+// The build's cloud configuration and the one backend client of the process.
+
+export interface CloudConfig {
+  /** The hosted backend's address. */
+  supabaseUrl: string;
+  /** The backend's publishable client key. */
+  supabaseKey: string;
+}
+
+/** A configuration from the two build settings, or null when either is missing or unusable. */
+export function readCloudConfig(url: string | undefined, key: string | undefined): CloudConfig | null {
+  const supabaseUrl = url?.trim() ?? '';
+  const supabaseKey = key?.trim() ?? '';
+  if (!supabaseUrl || !supabaseKey) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(supabaseUrl).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    console.warn('EXPO_PUBLIC_SUPABASE_URL is not an http(s) address; this build runs without accounts.');
+    return null;
+  }
+  return { supabaseUrl, supabaseKey };
+}
+
+// Written out in full so that the bundler inlines the build's values.
+export const cloudConfig: CloudConfig | null = readCloudConfig(
+  process.env.EXPO_PUBLIC_SUPABASE_URL,
+  process.env.EXPO_PUBLIC_SUPABASE_KEY,
+);
+
+/** Name of the key, in the platform keystore, that seals the stored sign-in. */
+export const SESSION_KEY_NAME = 'quorbin.session-key.v1';
+
+// The stored sign-in holds a refresh token: on the device it is sealed with a key
+// from the platform keystore. A browser has no such keystore; there the sign-in
+// stays in the browser's storage, as the backend client keeps it by default.
+function sessionStorage(): KeyValueStore {
+  const plain: KeyValueStore = {
+    getItem: (name) => keyValueStore().getItem(name),
+    setItem: (name, value) => keyValueStore().setItem(name, value),
+    removeItem: (name) => keyValueStore().removeItem(name),
+  };
+  if (Platform.OS === 'web') return plain;
+  return sealedStorage({ store: keyValueStore, secrets: deviceSecrets, keyName: SESSION_KEY_NAME });
+}
+
+export interface CloudClientSetup {
+  /** Replaces the build's configuration. */
+  config?: CloudConfig | null;
+  /** WebSocket class for the change feed where the platform has none (Node). */
+  transport?: RealtimeClientOptions['transport'];
+  /** The fetch to use instead of the platform's (Node tests). */
+  fetch?: typeof fetch;
+}
+
+let setup: CloudClientSetup = {};
+let client: SupabaseClient | null | undefined;
+
+function makeClient(): SupabaseClient | null {
+  const config = setup.config === undefined ? cloudConfig : setup.config;
+  if (!config) return null;
+  return createClient(config.supabaseUrl, config.supabaseKey, {
+    auth: {
+      storage: sessionStorage(),
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+    ...(setup.transport ? { realtime: { transport: setup.transport } } : {}),
+    ...(setup.fetch ? { global: { fetch: setup.fetch } } : {}),
+  });
+}
+
+/** The backend client, made on first use and kept for the process; null without configuration. */
+export function cloudClient(): SupabaseClient | null {
+  if (client === undefined) client = makeClient();
+  return client;
+}
+
+/**
+ * Forgets the client and sets how the next one is made (tests: a local backend,
+ * Node's WebSocket and fetch). The caller closes the old client first.
+ */
+export function setCloudClientSetup(next: CloudClientSetup | null): void {
+  setup = next ?? {};
+  client = undefined;
+}
