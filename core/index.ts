@@ -30,6 +30,8 @@ export { LOCALES, NATIVE_NAMES } from './locales';
 export type { Locale } from './locales';
 export { confirm, notify, registerDialogHost } from './dialogs';
 export type { DialogRequest, DialogShow } from './dialogs';
+export { useSyncedDraft } from './syncedDraft';
+export type { DraftSaveReason, SyncedDraft, SyncedDraftOptions } from './syncedDraft';
 export { createBackup, openBackupFile, saveBackupFile, useBackupJson } from './backup';
 export type { BackupCodec, BackupCodecOptions, BackupFileOptions, BackupJson, BackupJsonOptions } from './backup';
 export {

@@ -29,4 +29,20 @@ export {
   utf8Bytes,
 } from './carriers';
 export type { CarrierPreset, ParsedTrackingInput } from './carriers';
+export {
+  BACKUP,
+  compareActive,
+  compareDelivered,
+  displayTitle,
+  fitsByteLimit,
+  fromBackup,
+  matches,
+  parcelSubtitle,
+  reconcileTrackingPatch,
+  resolveTrackingUrl,
+  toStored,
+} from './record';
+export type { Parcel, ParcelPatch, ParcelRecord } from './record';
+export { bulletList, deleteAccount, heading, paragraph, privacyPolicy } from './legal';
+export type { LegalBlock, LegalDocument, LegalInline, LegalLink } from './legal';
 
