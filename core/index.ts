@@ -82,4 +82,14 @@ export { AccountProvider, useAccount } from './account';
 export type { AccountState } from './account';
 export { cloudConfig } from './cloud';
 export type { CloudConfig } from './cloud';
-
+export { notifyStorageErrors, SyncProvider, useSync, useSyncedCollection } from './syncedCollection';
+export type {
+  AccountInput,
+  CollectionDescriptor,
+  EditChange,
+  SyncedCollection,
+  SyncedCollectionOptions,
+  SyncMeta,
+  SyncStatus,
+} from './syncedCollection';
+export type { BackendRow, RefusedRecord, UpsertOutcome } from './sync';

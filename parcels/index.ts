@@ -43,6 +43,7 @@ export {
   toStored,
 } from './record';
 export type { Parcel, ParcelPatch, ParcelRecord } from './record';
+export { PARCEL_COLLECTION, ParcelsProvider, useParcels } from './collection';
+export type { ParcelCollection, ParcelsProviderProps } from './collection';
 export { bulletList, deleteAccount, heading, paragraph, privacyPolicy } from './legal';
 export type { LegalBlock, LegalDocument, LegalInline, LegalLink } from './legal';
-
