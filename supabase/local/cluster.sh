@@ -12,8 +12,9 @@
 # TOLVIK_PG_LOG; stop stops that cluster and removes its directory (and is a no-op
 # when there is nothing to stop).
 #
-# Needs the Debian packages postgresql-15 and postgresql-client-15 (PG_BIN overrides
-# /usr/lib/postgresql/15/bin). Run as root, the server runs as the postgres user.
+# Needs the Debian packages postgresql-15, postgresql-client-15 and postgresql-15-cron
+# (PG_BIN overrides /usr/lib/postgresql/15/bin). Run as root, the server runs as the
+# postgres user.
 
 set -euo pipefail
 
@@ -126,6 +127,9 @@ cmd_start() {
   local version
   version="$("$PG_BIN/postgres" --version)"
   [[ "$version" == *" 15."* ]] || die "expected PostgreSQL 15 in $PG_BIN, found: $version"
+  # The migrations schedule a job with pg_cron, which has to be loaded at server start.
+  [ -f "$("$PG_BIN/pg_config" --pkglibdir 2>/dev/null || echo /usr/lib/postgresql/15/lib)/pg_cron.so" ] \
+    || die "pg_cron not found: install the Debian package postgresql-15-cron"
 
   local old
   old="$(env_value TOLVIK_PG_DIR)"
@@ -178,6 +182,10 @@ max_wal_senders = 10
 max_replication_slots = 10
 timezone = 'UTC'
 log_timezone = 'UTC'
+# pg_cron, as on Supabase: its jobs belong to the database the migrations go into.
+shared_preload_libraries = 'pg_cron'
+cron.database_name = 'postgres'
+cron.host = '127.0.0.1'
 EOF
   "${as_server[@]}" tee "$d/data/pg_hba.conf" >/dev/null <<'EOF'
 # Trust, but only over loopback TCP: no socket, no other address.

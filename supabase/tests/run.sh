@@ -5,7 +5,7 @@
 #
 #   supabase/tests/run.sh [pg_prove options] [test files]
 #
-# Needs the Debian packages postgresql-15, postgresql-15-pgtap and
+# Needs the Debian packages postgresql-15, postgresql-15-pgtap, postgresql-15-cron and
 # libtap-parser-sourcehandler-pgtap-perl (pg_prove).
 
 set -uo pipefail
@@ -19,6 +19,8 @@ missing=()
 command -v pg_prove >/dev/null 2>&1 || missing+=("libtap-parser-sourcehandler-pgtap-perl")
 [ -f "$("$PG_BIN/pg_config" --sharedir 2>/dev/null || echo /usr/share/postgresql/15)/extension/pgtap.control" ] \
   || missing+=("postgresql-15-pgtap")
+[ -f "$("$PG_BIN/pg_config" --pkglibdir 2>/dev/null || echo /usr/lib/postgresql/15/lib)/pg_cron.so" ] \
+  || missing+=("postgresql-15-cron")
 [ -x "$PG_BIN/postgres" ] || missing+=("postgresql-15")
 if [ ${#missing[@]} -gt 0 ]; then
   echo "run.sh: missing Debian packages: ${missing[*]} (apt-get install -y ${missing[*]})" >&2
