@@ -41,9 +41,10 @@ interface Snapshot<R, D> {
   onLeave: ((record: R, draft: D, reason: DraftSaveReason) => unknown) | undefined;
 }
 
-// Plain-value equality: texts by their characters, lists and objects field by field.
+// Plain-value equality: texts by their characters, lists and objects field by
+// field. Null is a value of its own, not the same as an absent field.
 function samePlain(a: unknown, b: unknown): boolean {
-  if (a === b || (a == null && b == null)) return true;
+  if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   if (Array.isArray(a) && Array.isArray(b)) {

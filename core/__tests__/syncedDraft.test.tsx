@@ -48,6 +48,17 @@ describe('taking over record changes', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
+  test('a late record gives the draft all its field names, also when every value is null', () => {
+    type Link = { url: string | null };
+    const hook = renderHook((props: { record?: Link }) => useSyncedDraft(props.record, (record: Link) => ({ url: record.url })), {
+      initialProps: {},
+    });
+    hook.rerender({ record: { url: null } });
+    expect(hook.result.current.draft).toStrictEqual({ url: null });
+    hook.rerender({ record: { url: 'https://shop.tld/t' } });
+    expect(hook.result.current.draft).toStrictEqual({ url: 'https://shop.tld/t' });
+  });
+
   test('untouched fields follow the record; an edited field keeps the user text and is saved next', () => {
     const save = jest.fn();
     const hook = open(base, save, 600);
