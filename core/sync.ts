@@ -145,6 +145,24 @@ function markDirty<R extends SyncedRecord>(map: RecordMap<R>, ids: readonly stri
   return next ?? map;
 }
 
+function putBack<R extends SyncedRecord>(
+  map: RecordMap<R>,
+  ids: readonly string[],
+  moves: ReadonlyMap<string, { id: string; original: R; placed: R }>,
+): RecordMap<R> {
+  let next: Map<string, R> | null = null;
+  for (const id of ids) {
+    const move = moves.get(id);
+    const current = (next ?? map).get(id);
+    // Edited since the move, or the old id is in use again: it stays where it is.
+    if (!move || current !== move.placed || (next ?? map).has(move.id)) continue;
+    next ??= new Map(map);
+    next.delete(id);
+    next.set(move.id, move.original);
+  }
+  return next ?? map;
+}
+
 export async function push<R extends SyncedRecord>(
   client: BackendClient,
   descriptor: CollectionDescriptor<R>,
@@ -184,11 +202,26 @@ export async function push<R extends SyncedRecord>(
       const moved = [...reassignIds(new Map(r.taken.map((id) => [id, sent.get(id)!])), newIds).values()];
       // Moved locally before sending, so a lost answer cannot leave a copy under a
       // second new id on the backend.
-      apply((map) => reassignIds(map, newIds));
+      const moves = new Map<string, { id: string; original: R; placed: R }>();
+      apply((map) => {
+        const next = reassignIds(map, newIds);
+        for (const [oldId, id] of newIds) {
+          const original = map.get(oldId);
+          const placed = next.get(id);
+          if (original && placed) moves.set(id, { id: oldId, original, placed });
+        }
+        return next;
+      });
       check();
       const r2 = await upsert(client, table, moved.map((record) => toRow(record) as BackendRow), check);
       check();
-      if (r2.taken.length > 0) throw new Error('The server refused records with new ids');
+      if (r2.taken.length > 0) {
+        // Nothing was written under those new ids, and a fresh id is not another account's:
+        // the refusal has another cause (such as a lost session). Unchanged, they go back as
+        // they were, or the next run would upload them as copies.
+        apply((map) => putBack(map, r2.taken, moves));
+        throw new Error('The server refused records with new ids');
+      }
       const movedById = new Map(moved.map((record) => [record.id, record]));
       for (const { id, message } of r2.refused) fresh.push({ id, message, updated_at: movedById.get(id)!.updated_at });
       apply((map) => markPushed(map, moved, r2.accepted, userId));
@@ -311,23 +344,28 @@ export async function runSync<R extends SyncedRecord>(ctx: SyncRunContext<R>): P
     let cursor = accountChange ? null : meta.cursor;
 
     let refused: RefusedRecord[];
-    do {
-      const { force } = ctx.takeFlags();
-      const latest = ctx.snapshot();
-      const records = accountChange ? forgetOtherAccounts(latest.items, userId, existing) : latest.items;
-      const before = force || accountChange ? null : latest.refused;
-      refused = await push(client, descriptor, records, ctx.apply, accountChange, userId, check, before, () => ctx.newId());
-      ctx.setRefused(new Map(refused.map((record) => [record.id, record])));
-      cursor = await pull(client, descriptor, cursor, ctx.apply, userId, check);
-      accountChange = false;
-    } while (ctx.again());
-    check();
-
-    if (userId !== meta.userId || cursor !== meta.cursor) {
-      // The bookmark may only pass rows that the local store already holds.
-      const stored = await ctx.flushWrites();
+    for (;;) {
+      do {
+        const { force } = ctx.takeFlags();
+        const latest = ctx.snapshot();
+        const records = accountChange ? forgetOtherAccounts(latest.items, userId, existing) : latest.items;
+        const before = force || accountChange ? null : latest.refused;
+        refused = await push(client, descriptor, records, ctx.apply, accountChange, userId, check, before, () => ctx.newId());
+        ctx.setRefused(new Map(refused.map((record) => [record.id, record])));
+        cursor = await pull(client, descriptor, cursor, ctx.apply, userId, check);
+        accountChange = false;
+      } while (ctx.again());
       check();
-      if (stored) ctx.saveMeta({ userId, cursor });
+
+      if (userId !== meta.userId || cursor !== meta.cursor) {
+        // The bookmark may only pass rows that the local store already holds.
+        const stored = await ctx.flushWrites();
+        check();
+        // A request made while the store caught up was handed this run's promise: it gets its pass.
+        if (ctx.again()) continue;
+        if (stored) ctx.saveMeta({ userId, cursor });
+      }
+      break;
     }
     const error = refusedSummary(refused);
     ctx.setRunStatus({ state: error === null ? 'idle' : 'error', error, lastSyncedAt: ctx.now() });

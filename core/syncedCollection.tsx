@@ -8,6 +8,7 @@ import { openRecordStore, type RecordStore } from './recordStore';
 import {
   iso,
   mergeImported,
+  readTime,
   releaseAccount,
   toMap,
   withBookkeeping,
@@ -294,8 +295,8 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       const current = map.get(id);
       if (!current || current.deleted_at != null) return map;
       const now = this.clock();
-      const previous = Date.parse(current.updated_at);
-      const updatedAt = iso(Number.isNaN(previous) ? now : Math.max(now, previous + 1)) as string;
+      const previous = readTime(current.updated_at);
+      const updatedAt = iso(previous === null ? now : Math.max(now, previous + 1)) as string;
       const patch = typeof change === 'function' ? change(current, updatedAt) : change;
       return withRecord(map, { ...current, ...patch, updated_at: updatedAt, dirty: true });
     });

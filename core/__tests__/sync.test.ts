@@ -3,7 +3,7 @@ import { isoPrecise } from '../records';
 import { isDataRefused, PULL_PAGE_SIZE, PUSH_BATCH_SIZE } from '../sync';
 import { BackendDouble, formatMicros, parseMicros, PARCELS_TABLE, type CallInfo } from '../testing/backendDouble';
 import { testDevice, type TestDevice } from '../testing/syncDevice';
-import { parcel, plain, settle, TEST_PARCELS, type TestParcel } from '../testing/syncFixtures';
+import { memoryKeyValue, parcel, plain, settle, TEST_PARCELS, type MemoryKeyValue, type TestParcel } from '../testing/syncFixtures';
 
 const ID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const T0 = '2026-05-01T12:00:00.000Z';
@@ -39,7 +39,7 @@ interface Setup {
   map(): ReadonlyMap<string, TestParcel>;
 }
 
-async function setup(options: { newId?: () => string; repeatClock?: number } = {}): Promise<Setup> {
+async function setup(options: { newId?: () => string; repeatClock?: number; kv?: MemoryKeyValue } = {}): Promise<Setup> {
   const micros = { now: parseMicros('2026-05-01T12:00:00.000001Z')! };
   let repeat = 0;
   const holds: { match: (call: CallInfo) => boolean; reached: () => void; gate: Promise<void> }[] = [];
@@ -61,7 +61,7 @@ async function setup(options: { newId?: () => string; repeatClock?: number } = {
   });
   backend.addUser(A);
   backend.addUser(B);
-  const device = testDevice({ newId: options.newId });
+  const device = testDevice({ newId: options.newId, kv: options.kv });
   await settle();
   return {
     backend,
@@ -158,6 +158,33 @@ describe('push', () => {
     expect(s.device.core.getState().sync.state).toBe('error');
   });
 
+  test('a clean record refused in an account-change run is marked unsent again', async () => {
+    // Clean, as an account deletion leaves the records it detaches.
+    const s = await setup();
+    s.device.core.insert(parcel(ID(1), T0, { title: LONG_TITLE }));
+    s.device.core.apply((map) => new Map([...map].map(([id, r]) => [id, { ...r, dirty: false }])));
+    s.device.signIn(A, s.backend.client(A));
+    expect(await s.sync()).toBe(`1 record couldn't sync: ${TITLE_REFUSAL}`);
+    expect(s.map().get(ID(1))!.dirty).toBe(true);
+  });
+
+  test('new ids refused as taken too (no session mid-run): the records keep their ids and nothing is duplicated', async () => {
+    let n = 900;
+    const s = await signedIn(A, { newId: () => ID(n++) });
+    s.device.core.insert(parcel(ID(1), T0, { title: 'one' }));
+    s.device.core.insert(parcel(ID(2), T0, { title: 'two' }));
+    expect(await s.sync()).toBeNull();
+    s.device.core.edit(ID(1), { title: 'one, edited' });
+    // Without a session every write is refused with 42501, as for an id that another account owns.
+    s.device.signIn(A, s.backend.client(null));
+    expect(await s.sync()).toBe('The server refused records with new ids');
+    expect([...s.map().keys()].sort()).toEqual([ID(1), ID(2)]);
+    expect(s.map().get(ID(1))).toMatchObject({ title: 'one, edited', dirty: true, account: A });
+    s.device.signIn(A, s.backend.client(A));
+    expect(await s.sync()).toBeNull();
+    expect(s.backend.rows('parcels', A).map((r) => r.title).sort()).toEqual(['one, edited', 'two']);
+  });
+
   test('a row answered without its id is re-read in the same slice and replaces the local record', async () => {
     const s = await signedIn(A);
     const newer = '2026-05-01T12:30:00.000Z';
@@ -231,6 +258,16 @@ describe('pull', () => {
     const page = s.backend.selects[before];
     expect(page.after).toEqual({ synced: formatMicros(parseMicros(cursor)! - 60_000_000 - (parseMicros(cursor)! % 1000)), id: null });
     expect(page.rows).toBe(1);
+    expect(s.device.core.syncMeta().cursor).toBe(cursor);
+  });
+
+  test('a stored cursor beyond every row is not moved back by the rows read in the overlap', async () => {
+    const cursor = '2026-05-01T12:00:30.000000Z';
+    const s = await setup({ kv: memoryKeyValue({ [TEST_PARCELS.syncKey]: JSON.stringify({ userId: A, cursor }) }) });
+    await s.write(A, [parcel(ID(1), T0)]); // synced_at just after 12:00:00, inside the overlap
+    s.device.signIn(A, s.backend.client(A));
+    expect(await s.sync()).toBeNull();
+    expect(s.map().has(ID(1))).toBe(true);
     expect(s.device.core.syncMeta().cursor).toBe(cursor);
   });
 
@@ -320,6 +357,22 @@ describe('runs', () => {
     expect([...s.map().values()].every((r) => r.account === B && r.dirty !== true)).toBe(true);
     expect(s.backend.rows('parcels', B).map((r) => r.title).sort()).toEqual(titles);
     expect(s.device.core.syncMeta().userId).toBe(B);
+  });
+
+  test('existing_accounts is asked 50 account ids per call', async () => {
+    const s = await setup();
+    const owners = Array.from({ length: 60 }, (_, i) => `cccccccc-cccc-4ccc-8ccc-${String(i).padStart(12, '0')}`);
+    owners.forEach((owner, i) => s.device.core.insert({ ...parcel(ID(i + 1), T0), account: owner }));
+    const client = s.backend.client(A);
+    const rpc = jest.spyOn(client, 'rpc');
+    s.device.signIn(A, client);
+    expect(await s.sync()).toBeNull();
+    expect(rpc.mock.calls.map(([name, args]) => [name, (args as { ids: string[] }).ids.length])).toEqual([
+      ['existing_accounts', 50],
+      ['existing_accounts', 10],
+    ]);
+    // Those accounts are gone: their unsent records stay and go to A.
+    expect(s.backend.rows('parcels', A)).toHaveLength(60);
   });
 
   test('existing_accounts failing fails the run before anything is forgotten', async () => {

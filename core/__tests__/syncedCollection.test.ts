@@ -31,6 +31,8 @@ describe('mutations', () => {
     ['a record from the future', '2026-06-01T00:00:00.000Z', T0, ['2026-06-01T00:00:00.001Z', '2026-06-01T00:00:00.002Z']],
     ['a past record', '2026-04-01T00:00:00.000Z', T0, [T0, '2026-05-01T12:00:00.001Z']],
     ['an unreadable updated_at', 'yesterday', T0, [T0, '2026-05-01T12:00:00.001Z']],
+    // June has 30 days: the text is no time, though a lenient date parser rolls it over to July 1.
+    ['an impossible date', '2026-06-31T00:00:00.000Z', T0, [T0, '2026-05-01T12:00:00.001Z']],
   ])('edit moves updated_at on by at least 1 ms: %s', async (_name, updatedAt, now, expected) => {
     const device = await loaded(testDevice({ now: Date.parse(now) }));
     device.core.insert(parcel(ID(1), updatedAt));
@@ -83,6 +85,15 @@ describe('mutations', () => {
     await settle();
     expect(items(device).get(ID(1))!.title).toBe('newer');
     expect(plain(device.memory!.rows().get(ID(2)) as TestParcel)).toEqual(parcel(ID(2), T0));
+  });
+
+  test('an import counts against the published map: a change still waiting to be published does not count', async () => {
+    const device = await loaded();
+    device.core.insert(parcel(ID(1), T0, { title: 'not yet published' }));
+    const file = [parcel(ID(1), '2026-05-02T00:00:00.000Z', { title: 'imported' })];
+    expect(device.core.importRecords(file)).toEqual({ added: 1, updated: 0 });
+    await settle();
+    expect(items(device).get(ID(1))).toMatchObject({ title: 'imported', dirty: true });
   });
 
   test('insertIfAbsentAndSave writes first, refuses a taken or in-flight id, and fails without changing the map', async () => {
@@ -350,7 +361,10 @@ describe('runs, generations and triggers', () => {
     expect(backend.calls.map((c) => c.kind)).toEqual(['upsert']);
   });
 
-  test('deleting the account during a run stops it, detaches its records and resets the bookmark', async () => {
+  test.each([
+    ['followed by the sign-out', true],
+    ['before the sign-out arrives', false],
+  ])('deleting the account during a run (%s) stops it, detaches its records and resets the bookmark', async (_name, signOut) => {
     const { backend, device, hold, release } = await signedIn();
     device.signIn(USER, backend.client(USER));
     await settle();
@@ -364,7 +378,7 @@ describe('runs, generations and triggers', () => {
     const run = device.core.requestSync();
     await settle();
     device.accountDeleted(USER);
-    device.signOut();
+    if (signOut) device.signOut();
     await release();
     expect(await run).toBeNull();
     await settle();
@@ -425,6 +439,73 @@ describe('runs, generations and triggers', () => {
     await settle();
     expect(runs()).toBe(settled);
     expect(device.timers.pending()).toEqual([]);
+    // Nor once another record's change went out beside it.
+    device.core.edit(ID(1), { title: 'later' });
+    await settle();
+    device.timers.advance(DIRTY_SYNC_DELAY_MS);
+    await settle();
+    expect(items(device).get(ID(1))!.dirty).toBe(false);
+    expect(device.timers.pending().filter((t) => t.ms === DIRTY_SYNC_DELAY_MS)).toEqual([]);
+  });
+
+  test('the channel\'s first SUBSCRIBED only marks it; a later one requests a run', async () => {
+    const { backend, device } = await signedIn();
+    const client = backend.client(USER);
+    // Statuses are held back until the test hands them on, so the first one comes after the first run.
+    const statuses: (() => void)[] = [];
+    const open = client.channel.bind(client);
+    jest.spyOn(client, 'channel').mockImplementation((...args) => {
+      const handle = open(...args);
+      const subscribe = handle.subscribe.bind(handle);
+      return Object.assign(handle, {
+        subscribe: (callback: (status: string) => void) => subscribe((status) => statuses.push(() => callback(status))),
+      }) as never;
+    });
+    const handOn = async () => {
+      for (const report of statuses.splice(0)) report();
+      await settle();
+    };
+    device.signIn(USER, client);
+    await settle();
+    const pulls = () => backend.calls.filter((c) => c.kind === 'select').length;
+    expect(pulls()).toBe(1);
+    await handOn();
+    expect(pulls()).toBe(1);
+    backend.resubscribeAll();
+    await handOn();
+    expect(pulls()).toBe(2);
+  });
+
+  test('signing out drops the pending 500 ms and 300 ms waits', async () => {
+    const { backend, device } = await signedIn();
+    device.signIn(USER, backend.client(USER));
+    await settle();
+    await device.core.requestSync();
+    await backend.client(USER).from('parcels').upsert([parcel(ID(7), T0)], { onConflict: 'id' }).select('id');
+    device.core.insert(parcel(ID(1), T0));
+    await settle();
+    expect(device.timers.pending().map((t) => t.ms).sort((a, b) => a - b)).toEqual([REALTIME_DEBOUNCE_MS, DIRTY_SYNC_DELAY_MS]);
+    device.signOut();
+    await settle();
+    expect(device.timers.pending()).toEqual([]);
+  });
+
+  test('switching to another user mid-run: the new run starts only once the old one has stopped', async () => {
+    const { backend, device, hold, release, gates } = await signedIn();
+    hold(true);
+    device.signIn(USER, backend.client(USER));
+    await settle();
+    expect(gates.length).toBe(1); // USER's pull is held
+    device.signIn(OTHER, backend.client(OTHER));
+    await settle();
+    expect(backend.calls.map((c) => c.userId)).toEqual([USER]);
+    expect(backend.openChannels().map((c) => c.topic)).toEqual([`parcels:${OTHER}`]);
+    hold(false);
+    await release();
+    await settle();
+    expect(backend.calls.map((c) => c.userId)).toEqual([USER, OTHER]);
+    expect(device.core.syncMeta()).toEqual({ userId: OTHER, cursor: null });
+    expect(device.core.getState().sync.state).toBe('idle');
   });
 
   test('change events request a run 300 ms after the latest; a re-subscription and the foreground request one at once', async () => {
@@ -486,6 +567,33 @@ describe('runs, generations and triggers', () => {
     expect(await device.core.requestSync()).toBeNull();
     expect(items(device).has(ID(2))).toBe(true);
     expect(device.kv.data.get(TEST_PARCELS.syncKey)).toBe(saved);
+  });
+
+  test.each([
+    ['a plain request', false],
+    ['syncNow', true],
+  ])('%s while the bookmark waits for the store still gets its repeat pass', async (_name, force) => {
+    const store = memoryRecordStore();
+    const { backend, device } = await signedIn({ store });
+    device.signIn(USER, backend.client(USER));
+    await settle();
+    device.core.insert(parcel(ID(9), T0, { title: 'x'.repeat(5000) })); // refused at this version
+    expect(await device.core.requestSync()).toMatch(/^1 record couldn't sync: /);
+    await backend.client(USER).from('parcels').upsert([parcel(ID(1), T0)], { onConflict: 'id' }).select('id');
+    const calls = (kind: string) => backend.calls.filter((c) => c.kind === kind).length;
+    const [pulls, upserts] = [calls('select'), calls('upsert')];
+    store.pause(); // the pulled record's write is slow
+    const run = device.core.requestSync();
+    await settle();
+    expect(calls('select')).toBe(pulls + 1);
+    expect(device.core.syncMeta().cursor).toBeNull(); // waiting for the store
+    const again = force ? device.core.getState().sync.syncNow() : device.core.requestSync();
+    expect(again).toBe(run);
+    store.resume();
+    await run;
+    expect(calls('select')).toBe(pulls + 2);
+    expect(calls('upsert')).toBe(upserts + (force ? 1 : 0)); // a forced repeat sends the refused record again
+    expect(device.core.syncMeta().cursor).not.toBeNull();
   });
 
   test('detaching ends the channel and the timers', async () => {
