@@ -181,6 +181,10 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   private loading = true;
   private loadFailed = false;
   private loadStarted = false;
+  private endLoad: () => void = () => {};
+  private readonly loadEnded = new Promise<void>((resolve) => {
+    this.endLoad = resolve;
+  });
 
   // Writer: the map last handed to the store, or null when the next write must be a full rewrite.
   private baseline: RecordMap<R> | null = null;
@@ -308,6 +312,11 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
 
   insertIfAbsentAndSave = async (record: R): Promise<boolean> => {
     const id = record.id;
+    // Until the load has ended the map cannot tell whether the id is stored
+    // already; writing then could overwrite that record. After a failed load
+    // nothing is written at all.
+    if (this.loadStarted && this.loading) await this.loadEnded;
+    if (this.loadFailed) throw new Error('The stored records could not be loaded, so nothing was saved');
     if (this.lastPublished.has(id) || this.inFlight.has(id)) return false;
     this.inFlight.add(id);
     try {
@@ -478,6 +487,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
         this.storageError('load', error);
       })
       .finally(() => {
+        this.endLoad();
         this.schedulePublish();
         this.updateActive();
       });

@@ -113,6 +113,22 @@ describe('mutations', () => {
     await settle();
     expect(items(device).has(ID(2))).toBe(false);
   });
+
+  test('insertIfAbsentAndSave waits for the load: a stored id is not overwritten, and a failed load writes nothing', async () => {
+    const store = memoryRecordStore();
+    store.seed([[ID(1), JSON.stringify(parcel(ID(1), T0, { title: 'stored' }))]]);
+    const device = testDevice({ store });
+    const early = device.core.insertIfAbsentAndSave(parcel(ID(1), T0, { title: 'new' }));
+    expect(await early).toBe(false);
+    await settle();
+    expect(store.rows().get(ID(1))).toMatchObject({ title: 'stored' });
+    expect(items(device).get(ID(1))).toMatchObject({ title: 'stored' });
+
+    const broken = memoryRecordStore({ failLoad: true });
+    const failed = testDevice({ store: broken });
+    await expect(failed.core.insertIfAbsentAndSave(parcel(ID(2), T0))).rejects.toThrow(/could not be loaded/);
+    expect(broken.writes).toEqual([]);
+  });
 });
 
 describe('load', () => {
