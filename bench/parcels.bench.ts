@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PerformanceObserver } from 'node:perf_hooks';
 
 import { SyncedCollectionCore } from '../core/syncedCollection';
 import { sqliteRecordStore } from '../core/testing/sqliteRecordStore';
@@ -36,6 +37,22 @@ function makeParcels(count: number): ParcelRecord[] {
       ...(random.chance(0.1) ? { dirty: true } : {}),
     };
   });
+}
+
+// Time spent collecting garbage from now until the returned function is called:
+// a collection that lands in a single timed pass weighs heavily on it.
+function collectorTime(): () => Promise<number> {
+  let ms = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) ms += entry.duration;
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return async () => {
+    // Entries arrive asynchronously.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    observer.disconnect();
+    return ms;
+  };
 }
 
 function loaded(core: SyncedCollectionCore<ParcelRecord>): Promise<void> {
@@ -86,13 +103,15 @@ test('parcel collection: load and derive the lists of 10,000 parcels; search the
     // The first query over a parcel folds its search text; later ones reuse it.
     const fresh = lists.all.map((parcel) => ({ ...parcel }));
     let found = 0;
+    const collecting = collectorTime();
     const coldMs = await fastest(1, () => {
       found = fresh.filter((parcel) => matches(parcel, query)).length;
     });
+    const gcMs = await collecting();
     const warmMs = await fastest(10, () => fresh.filter((parcel) => matches(parcel, query)));
     report(
-      `parcels: matches over ${fresh.length} parcels for "${query}": first pass ${coldMs.toFixed(1)} ms, ` +
-        `then ${warmMs.toFixed(1)} ms (${found} found; goal < 16 ms)`,
+      `parcels: matches over ${fresh.length} parcels for "${query}": first pass ${coldMs.toFixed(1)} ms ` +
+        `(${gcMs.toFixed(1)} ms of it in garbage collection), then ${warmMs.toFixed(1)} ms (${found} found; goal < 16 ms)`,
     );
   }
 });

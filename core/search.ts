@@ -194,9 +194,57 @@ function folder(): (text: string) => string {
   return fold;
 }
 
+// Text of code units up to U+00FF (most text typed in Western languages)
+// folds one character at a time: none of those is a combining mark, so no
+// decomposition reorders across characters, and none is a capital sigma,
+// whose lower case depends on its neighbours. Each such character's fold is
+// taken from the tables once, and only the few whose fold is more than
+// lower-casing are looked up; text without them is only lower-cased.
+const LATIN1 = /^[\0-\u00ff]*$/;
+
+interface Latin1Folds {
+  folds: Map<string, string>;
+  /** The characters of `folds`. */
+  changed: RegExp;
+  /** Those, or any character above U+00FF. */
+  notLowerCasing: RegExp;
+}
+let latin1: Latin1Folds | null = null;
+
+function latin1Folds(): Latin1Folds {
+  const decomposed = new Map<number, number[]>();
+  for (const line of DECOMPOSITIONS.split('\n')) {
+    if (!line) continue;
+    const [from, ...to] = line.split(' ').map((part) => parseInt(part, 16));
+    // The table is in code point order.
+    if (from > 0xff) break;
+    decomposed.set(from, to);
+  }
+  const folds = new Map<string, string>();
+  let changed = '';
+  for (let cp = 0; cp <= 0xff; cp++) {
+    const ch = String.fromCharCode(cp);
+    const kept = (decomposed.get(cp) ?? [cp]).filter((part) => findRange(DIACRITIC_RANGES, 2, part) < 0);
+    const folded = String.fromCharCode(...kept).toLowerCase();
+    if (folded !== ch.toLowerCase()) {
+      folds.set(ch, folded);
+      changed += hex4(cp);
+    }
+  }
+  return {
+    folds,
+    changed: new RegExp(`[${changed}]`, 'g'),
+    notLowerCasing: new RegExp(`[${changed}\\u0100-\\uffff]`),
+  };
+}
+
 /** The text with accents and other diacritic marks removed, lower-cased. */
 export function foldForSearch(text: string): string {
-  return folder()(text);
+  if (!latin1) latin1 = latin1Folds();
+  if (!latin1.notLowerCasing.test(text)) return text.toLowerCase();
+  if (!LATIN1.test(text)) return folder()(text);
+  const { folds } = latin1;
+  return text.replace(latin1.changed, (ch) => folds.get(ch) ?? ch).toLowerCase();
 }
 
 /** True when every word of the query occurs, folded, somewhere in the folded text. */

@@ -3,13 +3,15 @@ import {
   compactTrackingNumber,
   encodeComponent,
   hostMatches,
+  type LinkParts,
+  linkHostname,
   looksLikeUrl,
   normalizedTrackingUrl,
   normalizeTrackingUrl,
   parseLink,
+  queryPairs,
   trimWhiteSpace,
 } from './links';
-import type { URL } from 'whatwg-url';
 
 export {
   BARE_HOST,
@@ -178,8 +180,8 @@ function detectHost(host: string): string | null {
 
 /** Key of the first preset whose hosts match the link's host, or null. */
 export function detectCarrierFromUrl(link: string): string | null {
-  const url = parseLink(link);
-  return url === null ? null : detectHost(url.hostname);
+  const host = linkHostname(link);
+  return host === null ? null : detectHost(host);
 }
 
 /** The tracking number in a link's query, path or (on Hermes) fragment, or null. */
@@ -188,9 +190,9 @@ export function extractTrackingNumberFromUrl(link: string): string | null {
   return url === null ? null : numberInUrl(url);
 }
 
-function numberInUrl(url: URL): string | null {
+function numberInUrl(url: LinkParts): string | null {
   // The Standard's form decoding: percent escapes decoded, "+" read as a space.
-  for (const [name, value] of url.searchParams) {
+  for (const [name, value] of queryPairs(url)) {
     if (!QUERY_KEYS.has(name.toLowerCase())) continue;
     const trimmed = trimWhiteSpace(value);
     if (QUERY_VALUE.test(trimmed)) return trimmed;

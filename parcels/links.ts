@@ -2,8 +2,9 @@
 // normalised https tracking link. Nothing here knows the carriers.
 //
 // Links go through whatwg-url, never the runtime's global URL: React Native's
-// built-in one does not follow the URL Standard.
-import { URL } from 'whatwg-url';
+// built-in one does not follow the URL Standard. The common plain links are
+// read here with the same result, without it (see `parsePlainLink`).
+import { URL, URLSearchParams } from 'whatwg-url';
 
 /** Size limits of the parcel text fields, in UTF-8 bytes. */
 export const MAX_TITLE_BYTES = 4096;
@@ -77,8 +78,180 @@ export function hostMatches(host: string, domain: string): boolean {
   return h === d || h.endsWith(`.${d}`);
 }
 
+/** The parts of a parsed link that the link rules read, named and serialised as URL has them. */
+export interface LinkParts {
+  readonly href: string;
+  readonly protocol: string;
+  readonly username: string;
+  readonly password: string;
+  readonly hostname: string;
+  readonly pathname: string;
+  /** "" for no or an empty query, else "?" and the query. */
+  readonly search: string;
+  /** "" for no or an empty fragment, else "#" and the fragment. */
+  readonly hash: string;
+}
+
+// Most links met are ASCII http(s) links with a plain domain, and whatwg-url
+// is slow on them (full IDNA processing of the host, encoding one character
+// at a time). Those are read here instead, giving the URL Standard's result;
+// anything outside this narrow set goes to whatwg-url:
+// - "http://" or "https://" (any case), then no further slash;
+// - only printable ASCII (no space, control or non-ASCII character) and no
+//   backslash, so the parser strips, converts and UTF-8-encodes nothing;
+// - no "@", so no user info;
+// - a host of non-empty labels of ASCII letters, digits and "-", none
+//   starting "xn--", the last not starting with a digit: host processing then
+//   only lower-cases it (no punycode, no IPv4 or IPv6 address);
+// - an optional port of 1 to 5 digits;
+// - a path without "." or ".." segments and without "%2e".
+// What is left for the serialiser is percent-encoding the few printable ASCII
+// characters of each part's encode set.
+const PLAIN_LINK =
+  /^[Hh][Tt][Tt][Pp]([Ss]?):\/\/([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*)(?::([0-9]{1,5}))?(\/[\x21\x22\x24-\x3e\x40-\x5b\x5d-\x7e]*)?(?:\?([\x21\x22\x24-\x5b\x5d-\x7e]*))?(?:#([\x21-\x5b\x5d-\x7e]*))?$/;
+// A label starting "xn--", or a last label starting with a digit.
+const NOT_PLAIN_HOST = /(?:^|\.)(?:xn--|[0-9][^.]*$)/;
+const DOT_SEGMENT = /\/\.\.?(?:\/|$)|%2e/i;
+const PATH_ENCODES = /["<>^`{}]/g;
+const QUERY_ENCODES = /["'<>]/g;
+const FRAGMENT_ENCODES = /["<>`]/g;
+const ENCODED = /["'<>^`{}]/;
+const percentEncoded = (ch: string) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`;
+
+const PLUS = /\+/g;
+const ESCAPE = /%[0-9A-Fa-f]{2}/g;
+const NON_ASCII_ESCAPE = /%[89A-Fa-f][0-9A-Fa-f]/;
+const decodedEscape = (escape: string) => String.fromCharCode(parseInt(escape.slice(1), 16));
+
+// Form decoding of one name or value: "+" as space, then percent escapes.
+// Null when an escape gives a byte above ASCII, which takes UTF-8 decoding.
+function formDecoded(text: string): string | null {
+  const spaced = text.includes('+') ? text.replace(PLUS, ' ') : text;
+  if (!spaced.includes('%')) return spaced;
+  return NON_ASCII_ESCAPE.test(spaced) ? null : spaced.replace(ESCAPE, decodedEscape);
+}
+
+// The query's pairs as URLSearchParams gives them. A serialised query is ASCII.
+function formPairs(search: string): [string, string][] {
+  const pairs: [string, string][] = [];
+  if (search === '') return pairs;
+  const sequences = search.slice(1).split('&');
+  for (let i = 0; i < sequences.length; i++) {
+    const sequence = sequences[i];
+    if (sequence === '') continue;
+    const eq = sequence.indexOf('=');
+    const name = formDecoded(eq < 0 ? sequence : sequence.slice(0, eq));
+    const value = eq < 0 ? '' : formDecoded(sequence.slice(eq + 1));
+    if (name === null || value === null) return [...new URLSearchParams(search)];
+    pairs.push([name, value]);
+  }
+  return pairs;
+}
+
+/** The link's query pairs in order, form-decoded, as URL#searchParams gives them. */
+export function queryPairs(link: LinkParts): Iterable<[string, string]> {
+  return link instanceof URL ? link.searchParams : formPairs(link.search);
+}
+
+/**
+ * The link read without whatwg-url: its parts, null when the URL Standard
+ * refuses it (a port above 65535), false when it lies outside the set read
+ * here. Exported for the tests that compare it with whatwg-url.
+ */
+export function parsePlainLink(text: string): LinkParts | null | false {
+  // Indexes, not array destructuring: Babel's helper for that costs more than
+  // the rest of the reading.
+  const match = PLAIN_LINK.exec(text);
+  if (match === null) return false;
+  const host = match[2].toLowerCase();
+  const typedPath = match[4] ?? '';
+  if (NOT_PLAIN_HOST.test(host) || DOT_SEGMENT.test(typedPath)) return false;
+  const secure = match[1] !== '';
+  const digits = match[3] ?? '';
+  let port = '';
+  if (digits !== '') {
+    const value = Number(digits);
+    if (value > 65535) return null;
+    if (value !== (secure ? 443 : 80)) port = `:${value}`;
+  }
+  const scheme = secure ? 'https' : 'http';
+  const encode = ENCODED.test(text);
+  const path = typedPath === '' ? '/' : encode ? typedPath.replace(PATH_ENCODES, percentEncoded) : typedPath;
+  const typedQuery = match[5] ?? null;
+  const typedFragment = match[6] ?? null;
+  const query = typedQuery === null ? '' : `?${encode ? typedQuery.replace(QUERY_ENCODES, percentEncoded) : typedQuery}`;
+  const fragment =
+    typedFragment === null ? '' : `#${encode ? typedFragment.replace(FRAGMENT_ENCODES, percentEncoded) : typedFragment}`;
+  return {
+    href: `${scheme}://${host}${port}${path}${query}${fragment}`,
+    protocol: `${scheme}:`,
+    username: '',
+    password: '',
+    hostname: host,
+    pathname: path,
+    // An empty query or fragment stays in the link but reads as "".
+    search: query.length > 1 ? query : '',
+    hash: fragment.length > 1 ? fragment : '',
+  };
+}
+
+// What storage, backups and the backend hold is links in normalised form,
+// read on every load and shown in every row: two patterns tell them, without
+// taking them apart. Such a link is one that the reading above gives back
+// unchanged: lower-case https and host, a host with a dot, none of its labels
+// starting "xn--" and the last not starting with a digit, no port, a path,
+// nothing to encode, no dot segment (the second pattern also refuses some
+// that are fine, which then take the reading), and within the size limit.
+const STORED_LINK =
+  /^https:\/\/(?:(?!xn--)[a-z0-9-]+\.)+(?!xn--)[a-z-][a-z0-9-]*\/[\x21\x24-\x26\x28-\x3b\x3d\x40-\x5b\x5d\x5f\x61-\x7a\x7c\x7e]*(?:\?[\x21\x24-\x26\x28-\x3b\x3d\x3f-\x5b\x5d\x5f\x61-\x7a\x7c\x7e]*)?(?:#[\x21\x23-\x26\x28-\x3b\x3d\x3f-\x5b\x5d\x5f\x61-\x7a\x7c\x7e]*)?$/;
+const DOT_SEGMENT_ANYWHERE = /\/\.\.?(?:[/?#]|$)|%2e/i;
+
+/** True for a link in normalised form; false when it needs reading. */
+function isStoredLink(link: string): boolean {
+  return link.length <= MAX_URL_BYTES && STORED_LINK.test(link) && !DOT_SEGMENT_ANYWHERE.test(link);
+}
+
+// Only the scheme and the authority decide whether an http(s) link parses and
+// what its host is: no later part of the URL Standard's parsing fails or
+// changes the host. So the host of a link that begins as the reading above
+// accepts (followed by "/", "?", "#", "\\" or the end) is read from that
+// beginning alone, whatever follows; the rows read it for every parcel, so
+// without building a match.
+const PLAIN_AUTHORITY =
+  /^[Hh][Tt][Tt][Pp][Ss]?:\/\/(?:(?![Xx][Nn]--)[A-Za-z0-9-]+\.)*(?![Xx][Nn]--)[A-Za-z-][A-Za-z0-9-]*(?::[0-9]{1,5})?(?=[/?#\\]|$)/g;
+
+// The host of such a link, null when its port is out of range, false when the
+// link needs the full parse.
+function plainHostname(link: string): string | null | false {
+  PLAIN_AUTHORITY.lastIndex = 0;
+  if (!plainLinks || !PLAIN_AUTHORITY.test(link)) return false;
+  const end = PLAIN_AUTHORITY.lastIndex;
+  const start = link.charCodeAt(4) === 0x3a ? 7 : 8;
+  let hostEnd = link.indexOf(':', start);
+  if (hostEnd < 0 || hostEnd > end) hostEnd = end;
+  else if (Number(link.slice(hostEnd + 1, end)) > 65535) return null;
+  return link.slice(start, hostEnd).toLowerCase();
+}
+
+/** The link's host as URL#hostname has it, or null when the link does not parse. */
+export function linkHostname(link: string): string | null {
+  const host = plainHostname(link);
+  return host !== false ? host : (parseLink(link)?.hostname ?? null);
+}
+
+let plainLinks = true;
+
+/** Test seam: false sends every link through whatwg-url, for comparing both ways. */
+export function setPlainLinkParsing(enabled: boolean): void {
+  plainLinks = enabled;
+}
+
 /** Parses a link as it stands (no scheme added); null when it does not parse. */
-export function parseLink(text: string): URL | null {
+export function parseLink(text: string): LinkParts | null {
+  if (plainLinks) {
+    const plain = parsePlainLink(text);
+    if (plain !== false) return plain;
+  }
   try {
     return new URL(text);
   } catch {
@@ -86,12 +259,15 @@ export function parseLink(text: string): URL | null {
   }
 }
 
+const HTTPS_PREFIX = /^https:/i;
+const NON_ASCII = /[^\0-\x7f]/;
+
 /**
  * The text as a normalised https tracking link with its parsed form, or null.
  * Callers that read the link's parts use it to parse only once: the link
  * parses back to the same parts.
  */
-export function normalizedTrackingUrl(text: string): { href: string; url: URL } | null {
+export function normalizedTrackingUrl(text: string): { href: string; url: LinkParts } | null {
   let candidate = trimWhiteSpace(text);
   if (candidate === '' || WHITE_SPACE_OR_CONTROL.test(candidate)) return null;
   if (HTTP_PREFIX.test(candidate)) {
@@ -103,12 +279,16 @@ export function normalizedTrackingUrl(text: string): { href: string; url: URL } 
   } else if (!SCHEME_PREFIX.test(candidate)) {
     return null;
   }
+  // The parsed scheme is the prefix up to the first ":", lower-cased; any
+  // other than https is refused whether or not the rest parses.
+  if (plainLinks && !HTTPS_PREFIX.test(candidate)) return null;
   const url = parseLink(candidate);
   if (url === null || url.protocol !== 'https:') return null;
   if (url.hostname === '' || !url.hostname.includes('.')) return null;
   if (url.username !== '' || url.password !== '') return null;
   const href = url.href;
-  if (WHITE_SPACE_OR_CONTROL.test(href) || utf8Bytes(href) > MAX_URL_BYTES) return null;
+  if (WHITE_SPACE_OR_CONTROL.test(href)) return null;
+  if ((NON_ASCII.test(href) ? utf8Bytes(href) : href.length) > MAX_URL_BYTES) return null;
   return { href, url };
 }
 
@@ -117,6 +297,7 @@ export function normalizedTrackingUrl(text: string): { href: string; url: URL } 
  * Applying it to its own result returns that result unchanged.
  */
 export function normalizeTrackingUrl(text: string): string | null {
+  if (plainLinks && isStoredLink(text)) return text;
   return normalizedTrackingUrl(text)?.href ?? null;
 }
 
@@ -131,8 +312,10 @@ export function looksLikeUrl(text: string): boolean {
 /** The link's host without a leading "www.", or null when there is no link to read. */
 export function hostLabel(link: string | null): string | null {
   if (link === null || link === '') return null;
-  const url = parseLink(link);
-  return url === null ? null : url.hostname.replace(WWW_PREFIX, '');
+  const plain = plainHostname(link);
+  if (plain !== false) return plain !== null && plain.startsWith('www.') ? plain.slice(4) : plain;
+  const host = parseLink(link)?.hostname ?? null;
+  return host === null ? null : host.replace(WWW_PREFIX, '');
 }
 
 // Percent-encodes a URI component: all but ASCII letters, digits and -_.!~*'().

@@ -2,21 +2,18 @@
 // is shown under, the link it opens, search, the two list orders and the
 // backup format. Everything here is pure.
 import { createBackup, foldForSearch, importable, type SyncedRecord } from '../core';
+import { buildCarrierUrl, carrierLabel, isStalePresetUrl } from './carriers';
 import {
-  buildCarrierUrl,
-  carrierLabel,
   hostLabel,
   isBlank,
-  isStalePresetUrl,
   MAX_CARRIER_BYTES,
   MAX_NOTE_BYTES,
   MAX_TITLE_BYTES,
   MAX_TRACKING_BYTES,
-  MAX_URL_BYTES,
   normalizeTrackingUrl,
   trimWhiteSpace,
   utf8Bytes,
-} from './carriers';
+} from './links';
 
 /** A live parcel as screens and backup files see it; keys in this order everywhere it is written out. */
 export interface Parcel {
@@ -46,38 +43,6 @@ export interface ParcelPatch {
   delivered_at?: string | null;
 }
 
-// Fast path for links already in the normalised form, which is what storage,
-// backups and the backend hold: an https link with a lower-case ASCII host of
-// plain labels (no port, no punycode, not ending in a number), and a path and
-// query of characters that the URL Standard's serialiser writes unchanged,
-// without dot segments or a fragment. Such a link normalises to itself, so the
-// full URL parse (costly on the device) is skipped; anything else takes it.
-const CANONICAL_LINK =
-  /^https:\/\/((?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z](?:[a-z0-9-]*[a-z0-9])?)(\/[A-Za-z0-9\-._~!$&()*+,;=:@%/]*)(?:\?[A-Za-z0-9\-._~!$&()*+,;=:@%/?]*)?$/;
-const DOT_SEGMENT = /\/\.{1,2}(?:\/|$)|%2e/i;
-const PUNYCODE_LABEL = /(?:^|\.)xn--/;
-
-/** The host of a link in normalised form, or null when the link needs the full parse. */
-function canonicalHost(link: string): string | null {
-  if (link.length > MAX_URL_BYTES) return null;
-  const match = CANONICAL_LINK.exec(link);
-  if (match === null || DOT_SEGMENT.test(match[2]) || PUNYCODE_LABEL.test(match[1])) return null;
-  return match[1];
-}
-
-/** `normalizeTrackingUrl`, without the parse for a link that is already normalised. */
-export function normalizedLink(link: string): string | null {
-  return canonicalHost(link) !== null ? link : normalizeTrackingUrl(link);
-}
-
-/** `hostLabel`, without the parse for a link that is already normalised. */
-export function linkHost(link: string | null): string | null {
-  if (link === null || link === '') return null;
-  const host = canonicalHost(link);
-  if (host === null) return hostLabel(link);
-  return host.startsWith('www.') ? host.slice(4) : host;
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 const trimmedOrNull = (value: unknown): string | null =>
@@ -98,7 +63,7 @@ export function toStored(value: unknown): ParcelRecord | null {
   const candidate = {
     id: v.id,
     title: isText(v.title) ? v.title : '',
-    url: isText(v.url) && !isBlank(v.url) ? normalizedLink(v.url) : null,
+    url: isText(v.url) && !isBlank(v.url) ? normalizeTrackingUrl(v.url) : null,
     carrier: trimmedOrNull(v.carrier),
     tracking_number: trimmedOrNull(v.tracking_number),
     note: isText(v.note) ? v.note : '',
@@ -127,7 +92,7 @@ export function toStored(value: unknown): ParcelRecord | null {
 export function fromBackup(item: unknown): ParcelRecord | null {
   if (typeof item !== 'object' || item === null) return null;
   const copy = { ...(item as Record<string, unknown>) };
-  if (isText(copy.url) && normalizedLink(copy.url) === null) copy.url = null;
+  if (isText(copy.url) && normalizeTrackingUrl(copy.url) === null) copy.url = null;
   const stored = toStored(copy);
   if (stored === null) return null;
   const checked = importable(stored, ['created_at', 'delivered_at']);
@@ -144,7 +109,7 @@ function derivedTitle(parcel: Pick<Parcel, 'url' | 'carrier' | 'tracking_number'
   const number = parcel.tracking_number;
   if (label !== null && hasNumber(number)) return `${label} · ${number}`;
   if (label !== null) return label;
-  const host = linkHost(parcel.url);
+  const host = hostLabel(parcel.url);
   if (host !== null) return host;
   return hasNumber(number) ? number : null;
 }
@@ -161,7 +126,7 @@ export function displayTitle(
 
 /** The second line of a parcel row, or null when it would repeat the title or say nothing. */
 export function parcelSubtitle(parcel: Pick<Parcel, 'title' | 'url' | 'carrier' | 'tracking_number'>): string | null {
-  const lead = carrierLabel(parcel.carrier) ?? linkHost(parcel.url);
+  const lead = carrierLabel(parcel.carrier) ?? hostLabel(parcel.url);
   const parts = [lead, hasNumber(parcel.tracking_number) ? parcel.tracking_number : null].filter(
     (part): part is string => part !== null,
   );
@@ -196,7 +161,7 @@ function foldedSearchText(parcel: Parcel): string {
   ) {
     return known.folded;
   }
-  const text = [title, carrierLabel(carrier) ?? '', number ?? '', linkHost(url) ?? '', note].join('\n');
+  const text = [title, carrierLabel(carrier) ?? '', number ?? '', hostLabel(url) ?? '', note].join('\n');
   const folded = foldForSearch(text);
   searchTexts.set(parcel, { title, carrier, number, url, note, folded });
   return folded;
@@ -226,7 +191,11 @@ export function matches(parcel: Parcel, query: string): boolean {
   const words = queryWords(query);
   if (words.length === 0) return true;
   const folded = foldedSearchText(parcel);
-  return words.every((word) => folded.includes(word));
+  // A loop, not `every`: no closure per parcel on every keystroke.
+  for (let i = 0; i < words.length; i++) {
+    if (!folded.includes(words[i])) return false;
+  }
+  return true;
 }
 
 // Time texts share one form, so code-unit order is time order.
@@ -268,7 +237,7 @@ export function reconcileTrackingPatch(
 
 /** The link that opening the parcel uses: its own link, else the carrier's link for its number. */
 export function resolveTrackingUrl(parcel: Pick<Parcel, 'url' | 'carrier' | 'tracking_number'>): string | null {
-  if (parcel.url !== null && parcel.url !== '') return normalizedLink(parcel.url);
+  if (parcel.url !== null && parcel.url !== '') return normalizeTrackingUrl(parcel.url);
   return buildCarrierUrl(parcel.carrier, parcel.tracking_number);
 }
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { matchesSearch } from '../../core';
-import { buildCarrierUrl, carrierLabel, hostLabel, normalizeTrackingUrl } from '../carriers';
+import { buildCarrierUrl, carrierLabel, hostLabel } from '../carriers';
 import {
   BACKUP,
   compareActive,
@@ -8,9 +8,7 @@ import {
   displayTitle,
   fitsByteLimit,
   fromBackup,
-  linkHost,
   matches,
-  normalizedLink,
   parcelSubtitle,
   reconcileTrackingPatch,
   resolveTrackingUrl,
@@ -179,27 +177,6 @@ describe('matches', () => {
     check();
     list[1].note = 'now with eclair';
     check();
-  });
-});
-
-describe('links in normalised form skip the full parse with the same answers', () => {
-  const hosts = ['shop.tld', 'Shop.TLD', 'www.shop.tld', 'a-b.c9.tld', 'xn--bcher-kva.tld', '1.2.3.4', 'shop.123', 'shop.0x1f', 'a..b', '-a.tld', 'shop.tld.', 'localhost', 'user@shop.tld'];
-  const paths = ['', '/', '/a/b.html', '/a/../b', '/./x', '/x/.', '/%2e%2E/x', '/a%zz', '/a b', '/ä', '/a|b', "/a'b", '/(x)*!$', '//x', '/a\\b', '/a^b', '/a`b', '/a{b}', '/~x;y=z:@'];
-  const queries = ['', '?x=1', "?a='b'", '?q=a b', '?x=%41&y=/?', '?a=<b>', '?a="b"', '#frag', '?x#y'];
-  const links = [
-    ...hosts.flatMap((host) => paths.flatMap((path) => queries.map((query) => `https://${host}${path}${query}`))),
-    ...['HTTPS://shop.tld/', 'http://shop.tld/', 'https:shop.tld/', 'https://shop.tld:443/', 'https://shop.tld:8443/', 'https:///shop.tld/'],
-    `https://shop.tld/${'a'.repeat(4096 - 'https://shop.tld/'.length)}`,
-    `https://shop.tld/${'a'.repeat(4097 - 'https://shop.tld/'.length)}`,
-  ];
-
-  test('normalizedLink equals normalizeTrackingUrl and linkHost equals hostLabel', () => {
-    let fast = 0;
-    for (const link of links) {
-      expect([link, normalizedLink(link), linkHost(link)]).toEqual([link, normalizeTrackingUrl(link), hostLabel(link)]);
-      if (normalizedLink(link) === link) fast++;
-    }
-    expect(fast).toBeGreaterThan(100);
   });
 });
 
