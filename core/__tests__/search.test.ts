@@ -48,6 +48,9 @@ describe('matchesSearch', () => {
 });
 
 test('an engine without \\p{Diacritic} and String#normalize folds through the tables', () => {
+  // Beyond U+00FF, where the whole tables path runs.
+  const beyondLatin1 = 'Ǻngström Ṩ ΑΣ́ 가';
+  const expected = nativeFold(beyondLatin1);
   const normalize = jest.spyOn(String.prototype, 'normalize').mockImplementation(function (this: string) {
     return String(this);
   });
@@ -63,6 +66,7 @@ test('an engine without \\p{Diacritic} and String#normalize folds through the ta
       const isolated: typeof import('../search') = require('../search');
       expect(isolated.foldForSearch('Crème Brûlée ´')).toBe('creme brulee ');
       expect(isolated.matchesSearch('Müller', 'MULLER')).toBe(true);
+      expect(isolated.foldForSearch(beyondLatin1)).toBe(expected);
     });
   } finally {
     normalize.mockRestore();
@@ -102,6 +106,42 @@ describe('the tables fold as the native features do', () => {
       let text = 'x';
       for (let k = next() % 6; k >= 0; k--) text += marks[next() % marks.length];
       expect(foldWithTables(text)).toBe(nativeFold(text));
+    }
+  });
+});
+
+describe('text up to U+00FF folds as the whole fold does', () => {
+  const latin1 = Array.from({ length: 256 }, (_, cp) => String.fromCharCode(cp));
+
+  test('every character alone and every pair', () => {
+    const differing: string[] = [];
+    for (const a of latin1) {
+      for (const b of latin1) {
+        const text = a + b;
+        if (foldForSearch(text) !== foldWithTables(text) || foldForSearch(text) !== nativeFold(text)) differing.push(text);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
+  test('random texts: ASCII, up to U+00FF, and beyond it', () => {
+    // Beyond U+00FF: marks that follow a letter, a capital sigma (its lower
+    // case depends on its neighbours), Hangul, a pair and lone surrogates.
+    const beyond = ['\u0301', '\u0323', '\u0327', 'Σ', 'ǅ', 'İ', 'ẞ', '가', '😀', '\ud800', '\udc00', '\u2000', 'Ω'];
+    let seed = 1112;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const sets = [
+      (): string => String.fromCharCode(32 + next(95)),
+      (): string => latin1[next(256)],
+      (): string => (next(8) === 0 ? beyond[next(beyond.length)] : latin1[next(256)]),
+    ];
+    for (const pick of sets) {
+      for (let n = 0; n < 3000; n++) {
+        let text = '';
+        for (let k = next(40); k >= 0; k--) text += pick();
+        expect([text, foldForSearch(text)]).toEqual([text, foldWithTables(text)]);
+        expect([text, foldForSearch(text)]).toEqual([text, nativeFold(text)]);
+      }
     }
   });
 });
