@@ -7,7 +7,9 @@ import {
   markPushed,
   mergeRemote,
   otherAccounts,
+  readTime,
   reassignIds,
+  timeStamp,
   toRow,
   type RecordMap,
   type SyncedRecord,
@@ -254,7 +256,8 @@ export async function pull<R extends SyncedRecord>(
   userId: string,
   check: Check,
 ): Promise<string | null> {
-  let since: string | null = cursor === null ? null : (iso(Date.parse(iso(cursor) as string) - PULL_OVERLAP_MS) as string);
+  // iso() refuses an unreadable cursor; its record form always reads back.
+  let since: string | null = cursor === null ? null : timeStamp((readTime(iso(cursor)) as number) - PULL_OVERLAP_MS);
   let lastId: string | null = null;
   let best: string | null = cursor === null ? null : isoPrecise(cursor);
   for (;;) {

@@ -35,6 +35,11 @@ export function trimWhiteSpace(text: string): string {
   return text.replace(EDGE_WHITE_SPACE, '');
 }
 
+/** The words of a text: its runs between white space, empty ones left out. */
+export function splitAtWhiteSpace(text: string): string[] {
+  return text.split(ALL_WHITE_SPACE).filter((word) => word !== '');
+}
+
 /** True when the text is empty once trimmed. */
 export function isBlank(text: string): boolean {
   return trimWhiteSpace(text) === '';

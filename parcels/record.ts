@@ -11,6 +11,7 @@ import {
   MAX_TITLE_BYTES,
   MAX_TRACKING_BYTES,
   normalizeTrackingUrl,
+  splitAtWhiteSpace,
   trimWhiteSpace,
   utf8Bytes,
 } from './links';
@@ -168,15 +169,12 @@ function foldedSearchText(parcel: Parcel): string {
 }
 
 // The query's folded words, as matching text against a query splits them.
-const QUERY_SPACE = /[\t\n\v\f\r \u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+/;
 let lastQuery: string | null = null;
 let lastWords: string[] = [];
 
 function queryWords(query: string): string[] {
   if (query !== lastQuery) {
-    lastWords = foldForSearch(query)
-      .split(QUERY_SPACE)
-      .filter((word) => word !== '');
+    lastWords = splitAtWhiteSpace(foldForSearch(query));
     lastQuery = query;
   }
   return lastWords;

@@ -18,7 +18,7 @@ interface StoredRow {
   printed?: Values;
 }
 
-export interface TableSpec {
+export interface TableRules {
   /** Columns a client may write (besides the backend's own user_id and synced_at). */
   columns: readonly string[];
   /** Columns stored as timestamps. */
@@ -39,7 +39,7 @@ export interface CallInfo {
 }
 
 export interface BackendDoubleOptions {
-  tables: Record<string, TableSpec>;
+  tables: Record<string, TableRules>;
   /** The backend's clock in microseconds; may repeat. Default: wall clock, strictly rising. */
   clock?: () => number;
   /** Holds a call between its start and its commit (tests interleave calls with it). */
@@ -269,13 +269,13 @@ export class BackendDouble {
   upsertRows(table: string, userId: string | null, rows: Values[], select: string | null, stamps: readonly number[]) {
     if (!userId) throw new RefusedError('42501', `new row violates row-level security policy for table "${table}"`);
     if (select !== null && select !== 'id') throw new Error(`upsert asks back ${select}, expected id`);
-    const spec = this.options.tables[table];
+    const rules = this.options.tables[table];
     const stored = this.table(table);
     const staged = new Map<string, StoredRow>();
     const written: string[] = [];
     rows.forEach((row, index) => {
       for (const key of Object.keys(row)) {
-        if (!spec.columns.includes(key)) {
+        if (!rules.columns.includes(key)) {
           throw new RefusedError('PGRST204', `Could not find the '${key}' column of '${table}' in the schema cache`);
         }
       }
@@ -284,12 +284,12 @@ export class BackendDouble {
         throw new RefusedError('22P02', `invalid input syntax for type uuid: "${String(id)}"`);
       }
       const values: Values = {};
-      for (const column of spec.columns) {
+      for (const column of rules.columns) {
         const value = row[column] ?? null;
-        if (value === null && spec.notNull.includes(column)) {
+        if (value === null && rules.notNull.includes(column)) {
           throw new RefusedError('23502', `null value in column "${column}" of relation "${table}" violates not-null constraint`);
         }
-        if (value !== null && spec.times.includes(column)) {
+        if (value !== null && rules.times.includes(column)) {
           const micros = parseMicros(value);
           if (micros === null) {
             throw new RefusedError('22007', `invalid input syntax for type timestamp with time zone: "${String(value)}"`);
@@ -302,7 +302,7 @@ export class BackendDouble {
       const key = id.toLowerCase();
       values.id = key;
       // Constraints hold for the proposed row before the conflict is looked at.
-      const refusal = spec.check?.(row);
+      const refusal = rules.check?.(row);
       if (refusal) throw new RefusedError(refusal.code, refusal.message);
       if (staged.has(key)) throw new RefusedError('21000', 'ON CONFLICT DO UPDATE command cannot affect row a second time');
       const existing = stored.get(key);
@@ -335,20 +335,20 @@ export class BackendDouble {
   }
 
   output(table: string, row: StoredRow, columns: readonly string[] | null): Values {
-    const spec = this.options.tables[table];
-    if (columns !== null && columns.length === spec.columns.length + 1 && columns.every((c, i) => c === (spec.columns[i] ?? 'synced_at'))) {
+    const rules = this.options.tables[table];
+    if (columns !== null && columns.length === rules.columns.length + 1 && columns.every((c, i) => c === (rules.columns[i] ?? 'synced_at'))) {
       columns = null;
     }
     if (columns === null && row.printed) return row.printed;
     const out: Values = {};
-    const names = columns ?? [...spec.columns, 'synced_at'];
+    const names = columns ?? [...rules.columns, 'synced_at'];
     for (const name of names) {
       if (name === 'synced_at') out.synced_at = formatMicros(row.syncedAt);
       else if (name === 'user_id') out.user_id = row.owner;
-      else if (!spec.columns.includes(name)) throw new RefusedError('42703', `column ${table}.${name} does not exist`);
+      else if (!rules.columns.includes(name)) throw new RefusedError('42703', `column ${table}.${name} does not exist`);
       else {
         const value = row.values[name];
-        out[name] = value !== null && spec.times.includes(name) ? formatMicros(value as number) : value;
+        out[name] = value !== null && rules.times.includes(name) ? formatMicros(value as number) : value;
       }
     }
     if (columns === null) row.printed = out;
@@ -464,7 +464,7 @@ class SelectQuery {
 }
 
 /** A stand-in of the parcels table with the hosted schema's byte limits and time columns. */
-export const PARCELS_TABLE: TableSpec = {
+export const PARCELS_TABLE: TableRules = {
   columns: ['id', 'title', 'url', 'carrier', 'tracking_number', 'note', 'delivered_at', 'created_at', 'updated_at', 'deleted_at'],
   times: ['delivered_at', 'created_at', 'updated_at', 'deleted_at'],
   notNull: ['id', 'title', 'note', 'created_at', 'updated_at'],

@@ -14,24 +14,9 @@ import {
   parseTrackingInput,
 } from '../carriers';
 import { type LinkParts, parsePlainLink, queryPairs, setPlainLinkParsing } from '../links';
+import { seededRandom } from '../../core/testing/random';
 
-// mulberry32: small, seeded, the same everywhere.
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    int: (n: number) => Math.floor(next() * n),
-    chance: (p: number) => next() < p,
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
-  };
-}
-type Random = ReturnType<typeof seeded>;
+type Random = ReturnType<typeof seededRandom>;
 
 const PRESET_HOSTS = CARRIERS.flatMap((preset) => preset.hosts);
 const COMMON_HOSTS = [...PRESET_HOSTS, 'shop.tld', 'Tracking.Shop.TLD', 'a-b.c9.tld', 'WWW.DHL.DE'];
@@ -129,7 +114,7 @@ function linkLikeText(random: Random): string {
 
 /** `count` link-like texts drawn from the seed. */
 export function linkLikeTexts(seed: number, count: number): string[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   return Array.from({ length: count }, () => linkLikeText(random));
 }
 
