@@ -29,6 +29,8 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones(['./index.ts']) }],
+      // The icon set's per-glyph modules are reached through its exports map, which the lint resolver does not read.
+      'import/no-unresolved': ['error', { ignore: ['^@tabler/icons-react-native/Icon[A-Za-z0-9]+$'] }],
     },
   },
   {
