@@ -1,4 +1,5 @@
-// The kit's public surface; the theme entry is included whole.
+// The kit's public surface; the theme entry is included whole. Grouped by
+// concern, values then types.
 export * from './theme';
 
 // Theme, fonts and text scale
@@ -6,8 +7,23 @@ export { MIN_TAP, useAnimations, useColorScheme, useScaled, useTextScale, useThe
 export { useAppFonts } from './fonts';
 export { Text, TextInput } from './Text';
 
+// App shell and updates
+
+// Overlays: portals, dialogs, sheets
+
 // Icons
 export { Icon } from './icons/Icon';
-
 export type { IconProps } from './icons/Icon';
 export type { IconName } from './icons/glyphs';
+
+// Controls: buttons, inputs, list rows
+
+// Screen frames and the wide layout
+
+// Swipe rows and draggable lists
+
+// Settings page and sections
+
+// Account and legal pages
+
+// Date picker
