@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { seriousViolations } from './axe.mjs';
 import { launchBrowser, watchedPage } from './browser.mjs';
 import { serveStatic } from '../scripts/serve-web.mjs';
 
@@ -23,6 +24,7 @@ test('the web build starts and shows the app without errors', async () => {
   await page.getByText('Tolvik', { exact: true }).waitFor({ timeout: 15000 });
   // Give late effects a moment to report.
   await page.waitForTimeout(500);
+  assert.deepEqual(await seriousViolations(page), []);
   await close();
   assert.deepEqual(problems, []);
 });
