@@ -17,6 +17,7 @@ import { Icon } from '../icons/Icon';
 import { type IconName } from '../icons/glyphs';
 import { Text } from '../Text';
 import { Type } from '../theme';
+import { useDragPressGuard } from './pressGuard';
 import { DRAG_OFFSET, panelOpacity, releaseState, rowOffset, type SwipeSides, type SwipeState } from './swipe';
 
 // A list row that a horizontal swipe pulls aside to reveal one coloured action
@@ -75,6 +76,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   const rest = useSharedValue<SwipeState>(0);
   const dragStart = useSharedValue(0);
   const pending = useRef<(() => void) | null>(null);
+  const guard = useDragPressGuard();
 
   const close = useCallback(() => {
     rest.set(0);
@@ -124,14 +126,14 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   const canLeft = swipeLeft !== undefined;
   const pan = useMemo(
     () =>
-      swipeGesture({ right: canRight, left: canLeft }, animate, opened, {
+      swipeGesture({ right: canRight, left: canLeft }, animate, { opened, dragStarted: guard.dragStarted }, {
         collapsing,
         width,
         translation,
         rest,
         dragStart,
       }),
-    [animate, canLeft, canRight, collapsing, dragStart, opened, rest, translation, width],
+    [animate, canLeft, canRight, collapsing, dragStart, guard.dragStarted, opened, rest, translation, width],
   );
 
   const onLayout = useCallback(
@@ -170,7 +172,9 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         <Animated.View style={[styles.container, containerStyle]}>
           {swipeRight ? <SwipePanel action={swipeRight} side="left" translation={translation} /> : null}
           {swipeLeft ? <SwipePanel action={swipeLeft} side="right" translation={translation} /> : null}
-          <Animated.View style={contentStyle}>{children}</Animated.View>
+          <Animated.View style={contentStyle}>
+            <View {...guard.viewProps}>{children}</View>
+          </Animated.View>
         </Animated.View>
       </GestureDetector>
     </Animated.View>
@@ -186,8 +190,16 @@ interface SwipeValues {
   dragStart: SharedValue<number>;
 }
 
+interface SwipeReports {
+  /** The row has opened towards `side`. */
+  opened(side: SwipeState): void;
+  /** The swipe has taken over the touch. */
+  dragStarted(): void;
+}
+
 /** The horizontal pan that drags the row and settles it on release. */
-function swipeGesture(sides: SwipeSides, animate: boolean, opened: (side: SwipeState) => void, values: SwipeValues) {
+function swipeGesture(sides: SwipeSides, animate: boolean, reports: SwipeReports, values: SwipeValues) {
+  const { opened, dragStarted } = reports;
   const { collapsing, width, translation, rest, dragStart } = values;
   const settle = (next: SwipeState) => {
     'worklet';
@@ -216,13 +228,17 @@ function swipeGesture(sides: SwipeSides, animate: boolean, opened: (side: SwipeS
     .enabled(sides.right || sides.left)
     .activeOffsetX([-DRAG_OFFSET, DRAG_OFFSET])
     .onStart(() => {
+      'worklet';
       dragStart.value = translation.value;
+      scheduleOnRN(dragStarted);
     })
     .onUpdate((event) => {
+      'worklet';
       if (collapsing.value) return;
       translation.value = rowOffset(dragStart.value, event.translationX, width.value, sides);
     })
     .onEnd((event, success) => {
+      'worklet';
       if (collapsing.value) return;
       settle(success ? releaseState(rest.value, event.translationX, sides) : rest.value);
     });
