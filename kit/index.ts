@@ -21,6 +21,10 @@ export type { IconName } from './icons/glyphs';
 // Screen frames and the wide layout
 
 // Swipe rows and draggable lists
+export { DELETE_RED, SwipeRow } from './rows/SwipeRow';
+export { DraggableList } from './rows/DraggableList';
+export type { SwipeAction, SwipeRowHandle, SwipeRowProps } from './rows/SwipeRow';
+export type { DraggableListProps, DragLabels } from './rows/DraggableList';
 
 // Settings page and sections
 

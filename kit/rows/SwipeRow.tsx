@@ -1,0 +1,282 @@
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { bump } from '../../core';
+import { useAnimations } from '../appearance';
+import { Icon } from '../icons/Icon';
+import { type IconName } from '../icons/glyphs';
+import { Text } from '../Text';
+import { Type } from '../theme';
+import { useDragPressGuard } from './pressGuard';
+import { DRAG_OFFSET, panelOpacity, releaseState, rowOffset, type SwipeSides, type SwipeState } from './swipe';
+
+// A list row that a horizontal swipe pulls aside to reveal one coloured action
+// per side. The row follows the finger and shrinks on the animation thread;
+// the event thread hears only of an opened side, the end of a collapse and
+// the row's removal. With animations off every move lands at once.
+
+/** Fill of delete panels, the same in both schemes. */
+export const DELETE_RED = '#B91C1C';
+
+/** Length of the collapse to nothing, in milliseconds. */
+export const COLLAPSE_MS = 220;
+
+const ON_FILL = '#FFFFFF';
+// Critically damped and clamped: the row never bounces past where it settles.
+const SETTLE_SPRING = { stiffness: 400, damping: 40, overshootClamping: true };
+
+/** One action for one side of a swipe row. */
+export interface SwipeAction {
+  icon: IconName;
+  label: string;
+  /** Fill of the panel. */
+  color: string;
+  /** Runs when the row opens on this side. */
+  onSwipe: () => void;
+  /** True: the row stays open for `onSwipe` to collapse or close it; false: the row springs shut. */
+  collapses: boolean;
+}
+
+/** What a swipe row gives its owner through its `ref`. */
+export interface SwipeRowHandle {
+  /** Springs the row shut; nothing else. */
+  close(): void;
+  /** Collapses the row to nothing, then runs `action`; `closeFirst` (default true) matters only without animation. */
+  collapseThen(action: () => void, closeFirst?: boolean): void;
+}
+
+export interface SwipeRowProps {
+  /** Revealed at the left edge when the row is dragged to the right. */
+  swipeRight?: SwipeAction;
+  /** Revealed at the right edge when the row is dragged to the left. */
+  swipeLeft?: SwipeAction;
+  /** Extra style of the swipeable container, such as rounded corners that clip the panels. */
+  containerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<SwipeRowHandle>;
+  children?: ReactNode;
+}
+
+export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children }: SwipeRowProps) {
+  const animate = useAnimations();
+  const fullHeight = useSharedValue(0);
+  const progress = useSharedValue(1);
+  const collapsing = useSharedValue(false);
+  const width = useSharedValue(0);
+  const translation = useSharedValue(0);
+  const rest = useSharedValue<SwipeState>(0);
+  const dragStart = useSharedValue(0);
+  const pending = useRef<(() => void) | null>(null);
+  const guard = useDragPressGuard();
+
+  const close = useCallback(() => {
+    rest.set(0);
+    translation.set(animate ? withSpring(0, SETTLE_SPRING) : 0);
+  }, [animate, rest, translation]);
+
+  const opened = useCallback(
+    (side: SwipeState) => {
+      const action = side === 1 ? swipeRight : swipeLeft;
+      if (!action || !action.collapses) close();
+      action?.onSwipe();
+    },
+    [close, swipeLeft, swipeRight],
+  );
+
+  const flushCollapse = useCallback(() => {
+    const action = pending.current;
+    pending.current = null;
+    action?.();
+  }, []);
+
+  const collapseThen = useCallback(
+    (action: () => void, closeFirst = true) => {
+      if (!animate || fullHeight.get() === 0) {
+        if (closeFirst) close();
+        action();
+        return;
+      }
+      pending.current = action;
+      collapsing.set(true);
+      progress.set(
+        withTiming(0, { duration: COLLAPSE_MS }, (finished) => {
+          'worklet';
+          if (finished) scheduleOnRN(flushCollapse);
+        }),
+      );
+    },
+    [animate, close, collapsing, flushCollapse, fullHeight, progress],
+  );
+
+  useImperativeHandle(ref, () => ({ close, collapseThen }), [close, collapseThen]);
+
+  // A row removed mid-collapse still runs its owner's action, once.
+  useEffect(() => flushCollapse, [flushCollapse]);
+
+  const canRight = swipeRight !== undefined;
+  const canLeft = swipeLeft !== undefined;
+  const pan = useMemo(
+    () =>
+      swipeGesture({ right: canRight, left: canLeft }, animate, { opened, dragStarted: guard.dragStarted }, {
+        collapsing,
+        width,
+        translation,
+        rest,
+        dragStart,
+      }),
+    [animate, canLeft, canRight, collapsing, dragStart, guard.dragStarted, opened, rest, translation, width],
+  );
+
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      width.set(nativeEvent.layout.width);
+      if (!collapsing.get()) fullHeight.set(nativeEvent.layout.height);
+    },
+    [collapsing, fullHeight, width],
+  );
+
+  const collapseStyle = useAnimatedStyle(() =>
+    collapsing.value ? { height: fullHeight.value * progress.value, opacity: progress.value } : {},
+  );
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: translation.value }] }));
+
+  const accessibilityActions = [
+    ...(swipeRight ? [{ name: 'swipeRight', label: swipeRight.label }] : []),
+    ...(swipeLeft ? [{ name: 'swipeLeft', label: swipeLeft.label }] : []),
+  ];
+  const onAccessibilityAction = useCallback(
+    ({ nativeEvent }: AccessibilityActionEvent) => {
+      if (nativeEvent.actionName === 'swipeRight') opened(1);
+      else if (nativeEvent.actionName === 'swipeLeft') opened(-1);
+    },
+    [opened],
+  );
+
+  return (
+    <Animated.View
+      style={[styles.outer, collapseStyle]}
+      onLayout={onLayout}
+      accessibilityActions={accessibilityActions.length > 0 ? accessibilityActions : undefined}
+      onAccessibilityAction={accessibilityActions.length > 0 ? onAccessibilityAction : undefined}
+    >
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View style={[styles.container, containerStyle]}>
+          {swipeRight ? <SwipePanel action={swipeRight} side="left" translation={translation} /> : null}
+          {swipeLeft ? <SwipePanel action={swipeLeft} side="right" translation={translation} /> : null}
+          <Animated.View style={contentStyle}>
+            <View {...guard.viewProps}>{children}</View>
+          </Animated.View>
+        </Animated.View>
+      </GestureDetector>
+    </Animated.View>
+  );
+}
+
+interface SwipeValues {
+  collapsing: SharedValue<boolean>;
+  width: SharedValue<number>;
+  translation: SharedValue<number>;
+  /** Where the row rests as far as its owner has been told. */
+  rest: SharedValue<SwipeState>;
+  dragStart: SharedValue<number>;
+}
+
+interface SwipeReports {
+  /** The row has opened towards `side`. */
+  opened(side: SwipeState): void;
+  /** The swipe has taken over the touch. */
+  dragStarted(): void;
+}
+
+/** The horizontal pan that drags the row and settles it on release. */
+function swipeGesture(sides: SwipeSides, animate: boolean, reports: SwipeReports, values: SwipeValues) {
+  const { opened, dragStarted } = reports;
+  const { collapsing, width, translation, rest, dragStart } = values;
+  const settle = (next: SwipeState) => {
+    'worklet';
+    // An open side counts once it has opened; an interrupted opening leaves the row shut.
+    const opening = next !== 0 && rest.value === 0;
+    if (opening) scheduleOnRN(bump);
+    else rest.value = next;
+    const to = next * width.value;
+    if (!animate) {
+      translation.value = to;
+      if (opening) {
+        rest.value = next;
+        scheduleOnRN(opened, next);
+      }
+      return;
+    }
+    translation.value = withSpring(to, SETTLE_SPRING, (finished) => {
+      'worklet';
+      if (finished && opening) {
+        rest.value = next;
+        scheduleOnRN(opened, next);
+      }
+    });
+  };
+  return Gesture.Pan()
+    .enabled(sides.right || sides.left)
+    .activeOffsetX([-DRAG_OFFSET, DRAG_OFFSET])
+    .onStart(() => {
+      'worklet';
+      dragStart.value = translation.value;
+      scheduleOnRN(dragStarted);
+    })
+    .onUpdate((event) => {
+      'worklet';
+      if (collapsing.value) return;
+      translation.value = rowOffset(dragStart.value, event.translationX, width.value, sides);
+    })
+    .onEnd((event, success) => {
+      'worklet';
+      if (collapsing.value) return;
+      settle(success ? releaseState(rest.value, event.translationX, sides) : rest.value);
+    });
+}
+
+interface SwipePanelProps {
+  action: SwipeAction;
+  /** The edge the panel is revealed at. */
+  side: 'left' | 'right';
+  translation: SharedValue<number>;
+}
+
+/** One action's fill with its glyph and label, seen only while the row is pulled its way. */
+function SwipePanel({ action, side, translation }: SwipePanelProps) {
+  const shown = useAnimatedStyle(() => ({ opacity: panelOpacity(side, translation.value) }));
+  return (
+    <Animated.View
+      style={[styles.panel, side === 'left' ? styles.atStart : styles.atEnd, { backgroundColor: action.color }, shown]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <View style={styles.panelContent}>
+        <Icon name={action.icon} size={22} strokeWidth={2} color={ON_FILL} />
+        <Text style={[Type.smallMedium, styles.label]} numberOfLines={1}>
+          {action.label}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { overflow: 'hidden' },
+  container: { overflow: 'hidden' },
+  panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },
+  atStart: { justifyContent: 'flex-start' },
+  atEnd: { justifyContent: 'flex-end' },
+  panelContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { color: ON_FILL },
+});
