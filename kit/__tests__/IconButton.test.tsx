@@ -134,15 +134,16 @@ describe('press-and-hold repeat', () => {
     expect(calls).toEqual([0, 400, 460, 520, 580, 640, 700, 760, 820, 880, 940]);
   });
 
-  test('a completed press without a touch (assistive technology) calls once each time', () => {
+  test('a completed press without a touch (assistive technology) calls once, also right after a tap', () => {
     renderRepeating();
-    fireEvent.press(button());
-    fireEvent.press(button());
-    expect(calls).toEqual([0, 0]);
-    // A touch after them still calls once.
     touchDown(button());
     touchUp(button());
-    expect(calls).toEqual([0, 0, 0]);
+    act(() => jest.advanceTimersByTime(200));
+    expect(calls).toHaveLength(1);
+    fireEvent.press(button());
+    expect(calls).toHaveLength(2);
+    fireEvent.press(button());
+    expect(calls).toHaveLength(3);
   });
 
   test('a hold goes on with the newest handler', () => {

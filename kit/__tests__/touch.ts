@@ -1,4 +1,5 @@
-import { fireEvent, type ReactTestInstance } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 // A finger on a pressable view, through the platform's own press handling:
 // press-in at touch-down, press-out and the completed press at lift-off,
@@ -40,4 +41,9 @@ export function touchUp(element: ReactTestInstance): void {
 /** A host view's flattened style. */
 export function styleOf(element: ReactTestInstance): Record<string, unknown> {
   return Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
+}
+
+/** The host views below a host view, in order. */
+export function hostsBelow(element: ReactTestInstance): ReactTestInstance[] {
+  return element.findAll((node: ReactTestInstance) => node !== element && typeof node.type === 'string');
 }
