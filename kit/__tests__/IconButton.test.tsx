@@ -160,20 +160,15 @@ describe('press-and-hold repeat', () => {
     expect(calls).toEqual([0, 400, 460, 520, 580, 640]);
   });
 
-  test('the repeat stops when the button disappears or turns disabled under the finger', () => {
-    const { unmount } = renderRepeating();
-    touchDown(button());
-    act(() => jest.advanceTimersByTime(410));
-    unmount();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(calls).toEqual([0, 400]);
-
-    calls.length = 0;
-    start = Date.now();
-    const { rerender } = renderRepeating();
+  test.each([
+    ['the button disappears', (view: ReturnType<typeof renderRepeating>) => view.unmount()],
+    ['the button turns disabled under the finger', (view: ReturnType<typeof renderRepeating>) => view.rerender({ onPress: record, disabled: true })],
+    ['a mouse pointer leaves the button', () => fireEvent(button(), 'hoverOut')],
+  ])('the repeat stops when %s', (_case, end) => {
+    const view = renderRepeating();
     touchDown(button());
     act(() => jest.advanceTimersByTime(470));
-    rerender({ onPress: record, disabled: true });
+    act(() => end(view));
     act(() => jest.advanceTimersByTime(1000));
     expect(calls).toEqual([0, 400, 460]);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, type TextInputProps } from 'react-native';
 import { useTheme } from '../appearance';
 import { TextInput } from '../Text';
 import { Type } from '../theme';
+import { GROW_WITH_TEXT } from './growWithText';
 
 // A multi-line body text field, flush with its block and growing from a
 // minimum height; text starts at the top.
@@ -19,7 +20,7 @@ export function BodyInput({ style, placeholderTextColor, minHeight = 88, multili
       multiline={multiline}
       {...props}
       placeholderTextColor={placeholderTextColor ?? colors.textSecondary}
-      style={[styles.body, { color: colors.body, minHeight }, style]}
+      style={[styles.body, multiline && GROW_WITH_TEXT, { color: colors.body, minHeight }, style]}
     />
   );
 }

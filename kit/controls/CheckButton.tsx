@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { MIN_TAP, useAnimations, useTheme } from '../appearance';
 import { Icon } from '../icons/Icon';
 import { nativeDriver } from '../platform/nativeDriver';
+import { onSpaceKey } from './spaceKey';
 
 // A round check mark the owner turns on and off: it shows `checked` and
 // reports presses. The filled circle zooms in when it appears.
@@ -55,9 +56,10 @@ export function CheckButton({ checked, onPress, accessibilityLabel, size = 22 }:
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      {...onSpaceKey(onPress)}
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
       {checked ? (

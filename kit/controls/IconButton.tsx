@@ -120,12 +120,14 @@ export function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={extension > 0 ? extension : undefined}
       onPress={repeat ? hold.onPress : onPress}
       onPressIn={repeat ? hold.onPressIn : undefined}
       onPressOut={repeat ? hold.onPressOut : undefined}
+      // A pointer that leaves the button ends a hold too: the browser reports no press-out until release.
+      onHoverOut={repeat ? hold.onPressOut : undefined}
       style={({ pressed }) => [
         styles.square,
         {

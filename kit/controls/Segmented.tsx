@@ -5,6 +5,7 @@ import { useTheme } from '../appearance';
 import { Text } from '../Text';
 import { Radius, Type } from '../theme';
 import { type ChoiceOption } from './ChoiceOption';
+import { onSpaceKey } from './spaceKey';
 
 // Segmented tabs over a shared track. The owner holds the value; a press
 // reports the tab's value, and only a change of tab ticks.
@@ -25,16 +26,18 @@ export function Segmented({ options, value, onChange }: SegmentedProps) {
     <View accessibilityRole="tablist" style={[styles.track, { backgroundColor: colors.surface }]}>
       {options.map((option) => {
         const selected = option.value === value;
+        const choose = () => {
+          if (!selected) tick();
+          onChange(option.value);
+        };
         return (
           <Pressable
             key={option.value}
             testID={option.value}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => {
-              if (!selected) tick();
-              onChange(option.value);
-            }}
+            aria-selected={selected}
+            onPress={choose}
+            {...onSpaceKey(choose)}
             style={[styles.tab, selected && [styles.selected, { backgroundColor: colors.tabOn }]]}
           >
             <Text style={[styles.label, { color: selected ? colors.text : colors.textSecondary }]}>{option.label}</Text>

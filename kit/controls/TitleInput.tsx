@@ -3,6 +3,7 @@ import { StyleSheet, type TextInputProps } from 'react-native';
 import { useTheme } from '../appearance';
 import { TextInput } from '../Text';
 import { Fonts } from '../theme';
+import { GROW_WITH_TEXT } from './growWithText';
 
 // A page's title field: large semibold text, flush with its block, without the
 // focus outline a field would otherwise draw; the caret shows the focus.
@@ -15,7 +16,7 @@ export function TitleInput({ style, placeholderTextColor, ...props }: TitleInput
     <TextInput
       {...props}
       placeholderTextColor={placeholderTextColor ?? colors.textSecondary}
-      style={[styles.title, { color: colors.text }, style]}
+      style={[styles.title, props.multiline && GROW_WITH_TEXT, { color: colors.text }, style]}
     />
   );
 }
