@@ -63,7 +63,7 @@ function stopTimer(timer: TimerRef) {
  */
 function useHoldRepeat(onPress: () => void, enabled: boolean) {
   const latest = useRef(onPress);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<TimerRef['current']>(null);
   const fired = useRef(false);
 
   useEffect(() => {
