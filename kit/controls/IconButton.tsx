@@ -8,7 +8,7 @@ import { Text } from '../Text';
 import { Fonts, Radius, type ThemeColors } from '../theme';
 import { badgeText } from './badge';
 import { TouchArea } from './TouchArea';
-import { touchExtension } from './touchArea';
+import { touchExtension } from './touchExtension';
 
 // The kit's square icon button: three looks, a count bubble, and a press that
 // repeats while held (steppers, paging). Small squares reach a full touch
