@@ -239,11 +239,32 @@ export async function push<R extends SyncedRecord>(
       >;
       check();
       if (error) throw failure(error);
-      const rows = (data ?? []).map((row) => descriptor.fromRow(row));
+      const rows = readRows(descriptor, data ?? []);
       apply((map) => mergeRemote(map, rows, userId, descriptor.merge));
     }
   }
   return [...carried, ...fresh];
+}
+
+/**
+ * The records of the rows that read. A row that its reader refuses (a time no
+ * device can read, such as "infinity") is passed over rather than failing the
+ * run: otherwise one such row would stop every pull of the account for good,
+ * since the cursor could never move past it. It comes again once it is written
+ * anew (every write moves its synced_at).
+ */
+function readRows<R extends SyncedRecord>(descriptor: CollectionDescriptor<R>, rows: readonly BackendRow[]): R[] {
+  const records: R[] = [];
+  for (const row of rows) {
+    let record: R;
+    try {
+      record = descriptor.fromRow(row);
+    } catch {
+      continue;
+    }
+    records.push(record);
+  }
+  return records;
 }
 
 const quoted = (text: string) => `"${text}"`;
@@ -278,7 +299,7 @@ export async function pull<R extends SyncedRecord>(
     if (error) throw failure(error);
     const page = data ?? [];
     if (page.length === 0) break;
-    const rows = page.map((row) => descriptor.fromRow(row));
+    const rows = readRows(descriptor, page);
     apply((map) => mergeRemote(map, rows, userId, descriptor.merge));
     const last = page[page.length - 1];
     since = isoPrecise(String(last.synced_at));

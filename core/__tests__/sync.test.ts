@@ -293,6 +293,54 @@ describe('pull', () => {
   });
 });
 
+describe('rows no device can read', () => {
+  // Stored before the backend refused such times; printed as PostgreSQL prints them.
+  const unreadable = [
+    ['updated_at', 'infinity'],
+    ['updated_at', '10000-01-01T00:00:00+00:00'],
+    ['created_at', '-infinity'],
+    ['deleted_at', '0044-03-15T00:00:00+00:00 BC'],
+  ] as const;
+
+  test.each(unreadable)('a pulled row with %s %j is passed over; the others arrive and the cursor moves past it', async (column, text) => {
+    const s = await signedIn(A);
+    await s.write(A, [parcel(ID(1), T0, { title: 'before' })]);
+    s.backend.storeRaw('parcels', A, { ...plain(parcel(ID(2), T0, { title: 'bad' })), [column]: text });
+    await s.write(A, [parcel(ID(3), T0, { title: 'after' })]);
+    expect(await s.sync()).toBeNull();
+    expect([...s.map().values()].map((r) => r.title).sort()).toEqual(['after', 'before']);
+    const rows = s.backend.rows('parcels', A);
+    expect(s.device.core.syncMeta().cursor).toBe(isoPrecise(rows[rows.length - 1].synced_at as string));
+    // Later runs go on as usual.
+    await s.write(A, [parcel(ID(4), T0, { title: 'later' })]);
+    expect(await s.sync()).toBeNull();
+    expect(s.map().get(ID(4))).toMatchObject({ title: 'later', account: A });
+  });
+
+  test('an unreadable row answered for a local record leaves that record as it was, unsent, and the run succeeds', async () => {
+    const s = await signedIn(A);
+    s.backend.storeRaw('parcels', A, { ...plain(parcel(ID(1), T0, { title: 'locked' })), updated_at: 'infinity' });
+    s.device.core.insert(parcel(ID(1), T0, { title: 'mine' }));
+    s.device.core.insert(parcel(ID(2), T0, { title: 'other' }));
+    expect(await s.sync()).toBeNull();
+    expect(s.map().get(ID(1))).toMatchObject({ title: 'mine', dirty: true });
+    expect(s.map().get(ID(2))).toMatchObject({ title: 'other', account: A });
+    expect(s.map().get(ID(2))!.dirty).not.toBe(true);
+  });
+
+  test.each([
+    ['updated_at', 'infinity'],
+    ['updated_at', '10000-01-01T00:00:00Z'],
+    ['created_at', '0000-12-31T23:59:59Z'],
+  ])('the backend refuses a record whose %s is %j as a data error', async (column, text) => {
+    const s = await signedIn(A);
+    s.device.core.insert({ ...parcel(ID(1), T0), [column]: text });
+    const error = await s.sync();
+    expect(error).toMatch(/^1 record couldn't sync: /);
+    expect(s.device.core.refusedRecords().has(ID(1))).toBe(true);
+  });
+});
+
 describe('runs', () => {
   test('a network failure fails the run with its message; unsent records wait and the bookmark stays', async () => {
     const s = await signedIn(A);

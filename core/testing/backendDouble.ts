@@ -66,12 +66,15 @@ export function parseMicros(text: unknown): number | null {
   const m = TIME.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, fraction = '', zone] = m;
-  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  if (Number.isNaN(ms) || Number(mo) > 12 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
+  if (Number(y) === 0 || Number(mo) > 12 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
     return null;
   }
-  const check = new Date(ms);
-  if (check.getUTCDate() !== Number(d)) return null;
+  // setUTCFullYear keeps years below 100 as they are (Date.UTC would read them as 19xx).
+  const date = new Date(0);
+  date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  date.setUTCHours(Number(h), Number(mi), Number(s), 0);
+  const ms = date.getTime();
+  if (Number.isNaN(ms) || date.getUTCDate() !== Number(d)) return null;
   let offsetMinutes = 0;
   if (zone !== 'Z') {
     const sign = zone[0] === '-' ? -1 : 1;
@@ -91,6 +94,9 @@ export function formatMicros(micros: number): string {
     .replace(/0+$/, '');
   return `${base}${fraction ? `.${fraction}` : ''}+00:00`;
 }
+
+const FIRST_READABLE = parseMicros('0001-01-01T00:00:00Z') as number;
+const PAST_READABLE = Date.UTC(10000, 0, 1) * 1000;
 
 const networkError = () => ({
   data: null,
@@ -148,6 +154,20 @@ export class BackendDouble {
       .filter((row) => userId === undefined || row.owner === userId)
       .sort(byCursor)
       .map((row) => this.output(table, row, null));
+  }
+
+  /**
+   * Stores a row as it stands, past every rule, as rows written before a rule existed
+   * may be: `printed` is what the backend answers for it (synced_at is added). A time
+   * that does not parse compares as later than any other.
+   */
+  storeRaw(table: string, owner: string, printed: Values): void {
+    const syncedAt = this.now();
+    const values: Values = { ...printed, id: String(printed.id).toLowerCase() };
+    values.updated_at = parseMicros(printed.updated_at) ?? Number.POSITIVE_INFINITY;
+    const row: StoredRow = { values, owner, syncedAt };
+    row.printed = { ...printed, synced_at: formatMicros(syncedAt) };
+    this.table(table).set(values.id as string, row);
   }
 
   ownerOf(table: string, id: string): string | null {
@@ -293,6 +313,10 @@ export class BackendDouble {
           const micros = parseMicros(value);
           if (micros === null) {
             throw new RefusedError('22007', `invalid input syntax for type timestamp with time zone: "${String(value)}"`);
+          }
+          // Only times that devices can read back: UTC years 0001 to 9999.
+          if (micros < FIRST_READABLE || micros >= PAST_READABLE) {
+            throw new RefusedError('23514', `new row for relation "${table}" violates check constraint "${table}_${column}_readable"`);
           }
           values[column] = micros;
         } else {

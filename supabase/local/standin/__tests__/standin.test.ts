@@ -79,6 +79,19 @@ describe('REST', () => {
     expect(await foreign.json()).toEqual([]);
   });
 
+  test.each([
+    ['updated_at', 'infinity'],
+    ['updated_at', '10000-01-01Z'],
+    ['updated_at', '4713-01-01 BC'],
+    ['created_at', '-infinity'],
+    ['deleted_at', 'infinity'],
+  ])('a %s of %j, which no device could read back, is refused as a data error', async (column, time) => {
+    const a = await signIn();
+    const response = await upsert(a.access_token, [{ ...parcel(), [column]: time }]);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: '23514', message: expect.stringContaining(`parcels_${column}_readable`) });
+  });
+
   test('injection attempts in filters are refused or stay data', async () => {
     const a = await signIn();
     const row = parcel();
