@@ -715,21 +715,24 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       key,
     };
     this.channel = entry;
+    const changed = () => {
+      if (this.channel !== entry || !this.active) return;
+      this.clearRealtimeTimer();
+      this.realtimeTimer = this.timers.setTimeout(() => {
+        this.realtimeTimer = null;
+        if (this.active) void this.requestSync();
+      }, REALTIME_DEBOUNCE_MS);
+    };
+    // Inserts and updates of the user's rows only. The hosted service filters DELETE
+    // events neither by the filter nor by row-level security, so listening to them
+    // would wake this device at every deletion of every account (and tell it other
+    // users' ids); devices delete by tombstone, which is an update.
+    const filter = `user_id=eq.${userId}`;
     try {
       const channel = client.channel(key) as unknown as Channel;
       entry.handle = channel
-        .on(
-          'postgres_changes',
-          { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` },
-          () => {
-            if (this.channel !== entry || !this.active) return;
-            this.clearRealtimeTimer();
-            this.realtimeTimer = this.timers.setTimeout(() => {
-              this.realtimeTimer = null;
-              if (this.active) void this.requestSync();
-            }, REALTIME_DEBOUNCE_MS);
-          },
-        )
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter }, changed)
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table, filter }, changed)
         .subscribe((status: string) => {
           if (this.channel !== entry || status !== 'SUBSCRIBED') return;
           // Events may have been missed while the channel was down.

@@ -111,14 +111,21 @@ class RefusedError {
   ) {}
 }
 
+interface ChannelBinding {
+  event: string;
+  table: string;
+  callback: (payload: unknown) => void;
+}
+
 interface ChannelEntry {
   topic: string;
   userId: string;
-  table: string | null;
-  onChange: ((payload: unknown) => void) | null;
+  bindings: ChannelBinding[];
   onStatus: ((status: string) => void) | null;
   removed: boolean;
 }
+
+const CHANGE_EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 export class BackendDouble {
   readonly users = new Set<string>();
@@ -142,10 +149,20 @@ export class BackendDouble {
     return id;
   }
 
-  /** Deletes an account and every row it owns, as `delete_account` does. */
+  /**
+   * Deletes an account and every row it owns, as `delete_account` does. As on the
+   * hosted service, each deleted row is a DELETE event with only its key, sent to every
+   * channel listening for deletions of the table, whatever its filter or its user.
+   */
   deleteUser(id: string): void {
     this.users.delete(id);
-    for (const rows of this.data.values()) for (const [key, row] of rows) if (row.owner === id) rows.delete(key);
+    for (const [table, rows] of this.data) {
+      for (const [key, row] of rows) {
+        if (row.owner !== id) continue;
+        rows.delete(key);
+        this.announce(table, 'DELETE', { eventType: 'DELETE', schema: 'public', table, new: {}, old: { id: key } }, null);
+      }
+    }
   }
 
   /** The rows of a user (or all rows), as the backend returns them, ordered by (synced_at, id). */
@@ -179,10 +196,29 @@ export class BackendDouble {
     for (const channel of this.channels) if (!channel.removed) channel.onStatus?.('SUBSCRIBED');
   }
 
-  openChannels(): { topic: string; userId: string; table: string | null }[] {
+  /** The open channels, with the events their bindings listen to (each filtered on its user). */
+  openChannels(): { topic: string; userId: string; table: string | null; events: string[] }[] {
     return [...this.channels]
       .filter((c) => !c.removed)
-      .map(({ topic, userId, table }) => ({ topic, userId, table }));
+      .map(({ topic, userId, bindings }) => ({
+        topic,
+        userId,
+        table: bindings[0]?.table ?? null,
+        events: bindings.map((b) => b.event),
+      }));
+  }
+
+  /** A change event to the bindings it matches: of `owner`'s channels, or of every channel when null. */
+  private announce(table: string, kind: string, payload: unknown, owner: string | null): void {
+    for (const channel of this.channels) {
+      if (channel.removed || (owner !== null && channel.userId !== owner)) continue;
+      for (const binding of channel.bindings) {
+        if (binding.table !== table || (binding.event !== '*' && binding.event !== kind)) continue;
+        queueMicrotask(() => {
+          if (!channel.removed) binding.callback(payload);
+        });
+      }
+    }
   }
 
   /** A client signed in as `userId` (null: signed out). */
@@ -213,16 +249,15 @@ export class BackendDouble {
           }),
         ),
       channel: (topic: string) => {
-        const entry: ChannelEntry = { topic, userId: userId ?? '', table: null, onChange: null, onStatus: null, removed: false };
+        const entry: ChannelEntry = { topic, userId: userId ?? '', bindings: [], onStatus: null, removed: false };
         const handle = {
           entry,
           on(type: string, filter: { event: string; schema: string; table: string; filter: string }, callback: (payload: unknown) => void) {
-            if (type !== 'postgres_changes' || filter.event !== '*' || filter.schema !== 'public') {
+            if (type !== 'postgres_changes' || !CHANGE_EVENTS.has(filter.event) || filter.schema !== 'public') {
               throw new Error(`unexpected channel listener ${type} ${JSON.stringify(filter)}`);
             }
             if (filter.filter !== `user_id=eq.${userId}`) throw new Error(`unexpected channel filter ${filter.filter}`);
-            entry.table = filter.table;
-            entry.onChange = callback;
+            entry.bindings.push({ event: filter.event, table: filter.table, callback });
             return handle;
           },
           subscribe(callback: (status: string) => void) {
@@ -344,16 +379,11 @@ export class BackendDouble {
     // All or nothing: nothing above was stored until every row passed.
     for (const id of written) {
       const row = staged.get(id)!;
+      const kind = stored.has(id) ? 'UPDATE' : 'INSERT';
       stored.set(id, row);
       const out = this.output(table, row, null);
       this.accepted.push({ table, id, owner: userId, updated_at: out.updated_at as string, row: out });
-      for (const channel of this.channels) {
-        if (channel.removed || channel.userId !== userId || channel.table !== table) continue;
-        const payload = { eventType: 'UPDATE', schema: 'public', table, new: out };
-        queueMicrotask(() => {
-          if (!channel.removed) channel.onChange?.(payload);
-        });
-      }
+      this.announce(table, kind, { eventType: kind, schema: 'public', table, new: out }, userId);
     }
     return select === null ? null : written.map((id) => ({ id }));
   }
