@@ -329,6 +329,8 @@ export interface SyncRunContext<R extends SyncedRecord> {
   setRunStatus(patch: { state?: RunState; error?: string | null; lastSyncedAt?: number | null }): void;
   setRefused(refused: ReadonlyMap<string, RefusedRecord>): void;
   saveMeta(meta: SyncMeta): void;
+  /** Saves the bookmark and resolves once the key-value store holds it; fails when it cannot. */
+  storeMeta(meta: SyncMeta): Promise<void>;
   /** Clears the again flag and the force flag; answers whether force was set. */
   takeFlags(): { force: boolean };
   /** Whether a request arrived since the flags were last taken. */
@@ -359,12 +361,25 @@ export async function runSync<R extends SyncedRecord>(ctx: SyncRunContext<R>): P
     const userId = start.userId as string;
     const descriptor = ctx.descriptor();
 
-    let accountChange = meta.userId !== userId;
+    // A record that names another account also means the change of account is not
+    // done yet: a completed run leaves none (the bookmark alone could have been lost).
+    let accountChange = meta.userId !== userId || otherAccounts(start.items, userId).length > 0;
     const existing = accountChange
       ? await existingAccounts(client, otherAccounts(ctx.snapshot().items, userId))
       : new Set<string>();
     check();
-    if (accountChange) ctx.apply((map) => forgetOtherAccounts(map, userId, existing));
+    if (accountChange) {
+      // Once the forget below is applied, the device no longer holds what the bookmark's
+      // user had and may hold another user's rows: the bookmark must not name that user
+      // any more, or a switch back to them before this run completes (another switch, a
+      // failed request or store write) would skip the change of account. Reset first, so
+      // that whatever stops this run, the next one is an account change again.
+      if (ctx.snapshot().meta.userId !== null) {
+        await ctx.storeMeta({ userId: null, cursor: null });
+        check();
+      }
+      ctx.apply((map) => forgetOtherAccounts(map, userId, existing));
+    }
     let cursor = accountChange ? null : meta.cursor;
 
     let refused: RefusedRecord[];
@@ -381,7 +396,8 @@ export async function runSync<R extends SyncedRecord>(ctx: SyncRunContext<R>): P
       } while (ctx.again());
       check();
 
-      if (userId !== meta.userId || cursor !== meta.cursor) {
+      const saved = ctx.snapshot().meta;
+      if (userId !== saved.userId || cursor !== saved.cursor) {
         // The bookmark may only pass rows that the local store already holds.
         const stored = await ctx.flushWrites();
         check();

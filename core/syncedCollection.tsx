@@ -369,15 +369,31 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   };
 
   saveMeta = (meta: SyncMeta): void => {
+    this.publishMeta(meta);
+    // A lost bookmark only costs a fuller run next time.
+    this.writeMeta(this.meta).catch(() => {});
+  };
+
+  /** Like saveMeta, but the bookmark takes effect only once the store holds it. */
+  storeMeta = async (meta: SyncMeta): Promise<void> => {
+    const next = { userId: meta.userId, cursor: meta.cursor };
+    await this.writeMeta(next);
+    this.publishMeta(next);
+  };
+
+  private publishMeta(meta: SyncMeta): void {
     this.meta = { userId: meta.userId, cursor: meta.cursor };
     this.metaVersion += 1;
     this.statusChanged();
+  }
+
+  private writeMeta(meta: SyncMeta): Promise<void> {
     try {
-      Promise.resolve(this.keyValue.setItem(this.latestDescriptor.syncKey, JSON.stringify(this.meta))).catch(() => {});
-    } catch {
-      // A lost bookmark only costs a fuller run next time.
+      return Promise.resolve(this.keyValue.setItem(this.latestDescriptor.syncKey, JSON.stringify(meta)));
+    } catch (error) {
+      return Promise.reject(error);
     }
-  };
+  }
 
   // SyncRunContext
   snapshot(): SyncSnapshot<R> {

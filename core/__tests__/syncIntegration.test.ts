@@ -55,11 +55,22 @@ async function user(faults?: NetworkFaults) {
 }
 
 /** A device with its own database file; real timers drive its triggers. */
-function device(): TestDevice {
+function device(options: { failNextWrite?: { value: boolean } } = {}): TestDevice {
   const dir = mkdtempSync(join(tmpdir(), 'tolvik-sync-'));
   dirs.push(dir);
+  const sqlite = sqliteRecordStore(dir, TEST_PARCELS.storageKey);
+  const failNext = options.failNextWrite;
   const d = testDevice({
-    store: sqliteRecordStore(dir, TEST_PARCELS.storageKey),
+    store: {
+      load: () => sqlite.load(),
+      write: (...args: Parameters<typeof sqlite.write>) => {
+        if (failNext?.value) {
+          failNext.value = false;
+          return Promise.reject(new Error('database or disk is full'));
+        }
+        return sqlite.write(...args);
+      },
+    },
     timers: {
       setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
       clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -77,8 +88,8 @@ async function waitFor(condition: () => boolean, what: string, ms = 10000) {
   }
 }
 
-async function loadedDevice() {
-  const d = device();
+async function loadedDevice(options: Parameters<typeof device>[0] = {}) {
+  const d = device(options);
   await waitFor(() => !d.core.getState().loading, 'the load');
   return d;
 }
@@ -216,6 +227,78 @@ test('signing in as B after A: A’s clean records and unsent deletions leave, u
   const { rows } = await db.query('select title from public.parcels where user_id = $1 order by title', [b.userId]);
   expect(rows.map((r: { title: string }) => r.title)).toEqual(titles);
   expect(d.core.syncMeta().userId).toBe(b.userId);
+});
+
+describe('a change of account that does not complete', () => {
+  const idle = (d: TestDevice) => () => !['syncing'].includes(d.core.getState().sync.state) && d.core.getState().sync.lastSyncedAt !== null;
+
+  test("a failed store write, then back to the first user: nothing of the other user's stays on the device", async () => {
+    const [a, b] = [await user(), await user()];
+    const b1 = randomUUID();
+    await write(b.client, [parcel(b1, T0, { title: "B's parcel" })]);
+    const failNextWrite = { value: false };
+    const d = await loadedDevice({ failNextWrite });
+    d.signIn(a.userId, a.client);
+    expect(await d.core.requestSync()).toBeNull();
+    expect(d.core.syncMeta().userId).toBe(a.userId);
+
+    // The run for B pulls b1, but the store cannot take it: no bookmark is saved.
+    failNextWrite.value = true;
+    d.signIn(b.userId, b.client);
+    await d.core.requestSync();
+    expect(items(d).get(b1)).toMatchObject({ account: b.userId });
+
+    d.signIn(a.userId, a.client);
+    expect(await d.core.requestSync()).toBeNull();
+    expect(items(d).has(b1)).toBe(false);
+    expect([...items(d).values()].filter((r) => r.account !== a.userId)).toEqual([]);
+    expect(d.core.syncMeta().userId).toBe(a.userId);
+    const { rows } = await db.query('select user_id::text from public.parcels where id = $1', [b1]);
+    expect(rows).toEqual([{ user_id: b.userId }]);
+  });
+
+  test("switching back while the other user's first upsert is in flight: the first user's rows come back", async () => {
+    const faults: NetworkFaults = { rate: 0, requests: [] };
+    const a = await user();
+    const b = await user(faults);
+    const d = await loadedDevice();
+    const a1 = randomUUID();
+    d.signIn(a.userId, a.client);
+    d.core.insert(parcel(a1, T0, { title: "A's parcel" }));
+    expect(await d.core.requestSync()).toBeNull();
+    // Synced long ago: the cursor lies well past a1, beyond the pull's overlap. (Triggers
+    // off for this one statement, or the write time would be set anew.)
+    await db.query('begin');
+    await db.query('set local session_replication_role = replica');
+    await db.query("update public.parcels set synced_at = synced_at - interval '5 minutes' where id = $1", [a1]);
+    await db.query('commit');
+    await write(a.client, [parcel(randomUUID(), T0, { title: "A's other parcel" })]);
+    expect(await d.core.requestSync()).toBeNull();
+
+    d.signOut();
+    const local = randomUUID();
+    d.core.insert(parcel(local, T0, { title: 'made signed out' }));
+    let release = () => {};
+    let reached = () => {};
+    const upsertReached = new Promise<void>((resolve) => (reached = resolve));
+    faults.hold = (request) => {
+      if (!request.startsWith('POST /rest/v1/parcels')) return null;
+      faults.hold = undefined;
+      reached();
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    d.signIn(b.userId, b.client);
+    await upsertReached;
+    expect(items(d).has(a1)).toBe(false); // forgotten for B
+
+    d.signIn(a.userId, a.client);
+    release();
+    await waitFor(idle(d), 'the run for A');
+    await d.core.requestSync();
+    const titles = [...items(d).values()].map((r) => r.title).sort();
+    expect(titles).toEqual(["A's other parcel", "A's parcel", 'made signed out']);
+    expect([...items(d).values()].every((r) => r.account === a.userId && r.dirty !== true)).toBe(true);
+  });
 });
 
 // A share of the randomized runs against the real backend, with real concurrency and network faults.
