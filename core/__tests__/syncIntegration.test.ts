@@ -10,7 +10,7 @@ import pg from 'pg';
 import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
 import { isoPrecise } from '../records';
 import { closeClient } from '../testing/cloud';
-import { runConvergence, type ConvergenceBackend } from '../testing/convergence';
+import { runConvergence, usersOfSeed, type ConvergenceBackend } from '../testing/convergence';
 import { makeClient, signInWithCode, type NetworkFaults } from '../testing/localCloud';
 import { sqliteRecordStore } from '../testing/sqliteRecordStore';
 import { testDevice, type TestDevice } from '../testing/syncDevice';
@@ -301,31 +301,53 @@ describe('a change of account that does not complete', () => {
   });
 });
 
-// A share of the randomized runs against the real backend, with real concurrency and network faults.
+// A share of the randomized runs against the real backend, with real concurrency and network faults,
+// moving between as many accounts as the double's runs of the same seed.
 const REAL_SEEDS = (process.env.SYNC_REAL_SEEDS ?? '1-5').split('-').map(Number);
-test.each(Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] + 1 }, (_, i) => REAL_SEEDS[0] + i))(
-  'seed %i converges against the local backend',
-  async (seed) => {
+test.each(
+  Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] + 1 }, (_, i) => REAL_SEEDS[0] + i).map(
+    (seed) => [seed, usersOfSeed(seed)],
+  ),
+)(
+  'seed %i converges against the local backend (accounts: %i)',
+  async (seed, users) => {
     const random = seededRandom(seed ^ 0x2545f491);
     const faults: NetworkFaults = { rate: 0, requests: [], decide: () => null };
     let rate = 0;
     faults.decide = () => (random.chance(rate) ? (random.chance(0.5) ? 'before' : 'after') : null);
-    const main = await user(faults);
-    const extra: SupabaseClient[] = [];
-    for (let i = 0; i < 2; i++) {
-      const client = makeClient(backend, faults);
-      clients.push(client);
-      await signInWithCode(client, backend, main.email);
-      extra.push(client);
-    }
+    // Each account has a reader of its own, outside the faults, and a client per device once used.
+    const accounts = new Map<string, { email: string; reader: SupabaseClient }>();
+    const addAccount = async () => {
+      const account = await user();
+      accounts.set(account.userId, { email: account.email, reader: account.client });
+    };
+    for (let i = 0; i < users; i++) await addAccount();
+    const deviceClients = new Map<string, SupabaseClient>();
     const foreignOwner = await user();
     const foreign = Array.from({ length: 3 }, (_, i) =>
       parcel(randomUUID(), '2026-05-01T07:00:00.000Z', { title: `foreign ${i}`, created_at: `2019-12-31T23:59:59.99${i}Z` }),
     );
     await write(foreignOwner.client, foreign);
     const env: ConvergenceBackend = {
-      userId: main.userId,
-      client: (index) => [main.client, ...extra][index],
+      users: () => [...accounts.keys()],
+      async client(index, userId) {
+        const key = `${index}:${userId}`;
+        let client = deviceClients.get(key);
+        if (!client) {
+          client = makeClient(backend, faults);
+          clients.push(client);
+          await signInWithCode(client, backend, accounts.get(userId)!.email);
+          deviceClients.set(key, client);
+        }
+        return client;
+      },
+      async deleteUser(_index, userId) {
+        // The devices' own sessions of that account stay signed in, as on other phones.
+        const { error } = await accounts.get(userId)!.reader.rpc('delete_account');
+        if (error) throw new Error(error.message);
+        accounts.delete(userId);
+        await addAccount();
+      },
       foreignIds: foreign.map((f) => f.id),
       foreignRecord: (id) => ({ ...foreign.find((f) => f.id === id)! }),
       step: (r) => new Promise((resolve) => setTimeout(resolve, r.int(3))),
@@ -335,8 +357,9 @@ test.each(Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] 
       quiet: async () => {
         rate = 0;
       },
-      rows: async () => {
-        const { data, error } = await main.client.from('parcels').select(TEST_PARCELS.columns).order('synced_at').order('id').limit(10000);
+      rows: async (userId) => {
+        const reader = accounts.get(userId)!.reader;
+        const { data, error } = await reader.from('parcels').select(TEST_PARCELS.columns).order('synced_at').order('id').limit(10000);
         if (error) throw new Error(error.message);
         return data as unknown as Record<string, unknown>[];
       },
@@ -344,5 +367,5 @@ test.each(Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] 
     const result = await runConvergence(seed, env, { operations: 100 });
     expect(result.rows).toBeGreaterThan(0);
   },
-  120000,
+  180000,
 );

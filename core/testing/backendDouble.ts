@@ -368,6 +368,13 @@ export class BackendDouble {
       if (existing && existing.owner !== userId) {
         throw new RefusedError('42501', `new row violates row-level security policy (USING expression) for table "${table}"`);
       }
+      // A session of a deleted account still signs requests, but a new row needs its owner.
+      if (!existing && !this.users.has(userId)) {
+        throw new RefusedError(
+          '23503',
+          `insert or update on table "${table}" violates foreign key constraint "${table}_user_id_fkey"`,
+        );
+      }
       // The stored row stays unless the incoming one is strictly newer.
       if (existing && (values.updated_at as number) <= (existing.values.updated_at as number)) {
         staged.set(key, existing);
