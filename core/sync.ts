@@ -256,13 +256,11 @@ export async function push<R extends SyncedRecord>(
 function readRows<R extends SyncedRecord>(descriptor: CollectionDescriptor<R>, rows: readonly BackendRow[]): R[] {
   const records: R[] = [];
   for (const row of rows) {
-    let record: R;
     try {
-      record = descriptor.fromRow(row);
+      records.push(descriptor.fromRow(row));
     } catch {
-      continue;
+      // Passed over; the cursor still moves past it.
     }
-    records.push(record);
   }
   return records;
 }
