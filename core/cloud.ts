@@ -1,5 +1,6 @@
 import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
+import { URL as StandardUrl } from 'whatwg-url';
 
 import { keyValueStore, type KeyValueStore } from './kv';
 import { sealedStorage } from './sealedStorage';
@@ -14,19 +15,38 @@ export interface CloudConfig {
   supabaseKey: string;
 }
 
+// A loopback address reaches only this machine: the local stand-in of the
+// backend in development. Read by the URL Standard (not the runtime's URL,
+// which on React Native guesses the host with a pattern), so that the host
+// checked here is the one the network stack connects to.
+const LOOPBACK_IPV4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || LOOPBACK_IPV4.test(hostname);
+}
+
 /** A configuration from the two build settings, or null when either is missing or unusable. */
 export function readCloudConfig(url: string | undefined, key: string | undefined): CloudConfig | null {
   const supabaseUrl = url?.trim() ?? '';
   const supabaseKey = key?.trim() ?? '';
   if (!supabaseUrl || !supabaseKey) return null;
-  let protocol = '';
+  let parsed: StandardUrl | null = null;
   try {
-    protocol = new URL(supabaseUrl).protocol;
+    parsed = new StandardUrl(supabaseUrl);
   } catch {
     // reported below
   }
-  if (protocol !== 'https:' && protocol !== 'http:') {
+  if (parsed === null || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
     console.warn('EXPO_PUBLIC_SUPABASE_URL is not an http(s) address; this build runs without accounts.');
+    return null;
+  }
+  // Sign-in codes and tokens travel with every request: never in the clear over a network.
+  if (parsed.protocol === 'http:' && !isLoopback(parsed.hostname)) {
+    console.warn(
+      `EXPO_PUBLIC_SUPABASE_URL uses plain http for ${parsed.hostname}, which would send sign-in tokens unencrypted; ` +
+        'use an https address (plain http is accepted only for a loopback address such as http://127.0.0.1:54321). ' +
+        'This build runs without accounts.',
+    );
     return null;
   }
   return { supabaseUrl, supabaseKey };

@@ -8,6 +8,8 @@ import { onAppStateChange } from './appState';
 /** Anything that carries the locale to format in; in practice the current translator. */
 export interface LocaleHolder {
   readonly formattingLocale: string;
+  /** The catalogue language, tried when the platform refuses the formatting tag. */
+  readonly locale?: string;
 }
 
 export type DateStyle =
@@ -87,19 +89,35 @@ function isStyle(style: string): style is DateStyle {
   return Object.prototype.hasOwnProperty.call(DATE_STYLES, style);
 }
 
+// A system tag that the platform's locale data rejects (such as "de-DE@euro")
+// must not take down every screen that shows a date: the tag, then the
+// catalogue language, then English, as the number formatter does.
+function makeFormatter(holder: LocaleHolder, fields: Intl.DateTimeFormatOptions, zone: string): Intl.DateTimeFormat {
+  const tags = [holder.formattingLocale, holder.locale, 'en'].filter((tag): tag is string => typeof tag === 'string');
+  for (const tag of tags) {
+    if (zone) {
+      try {
+        return new Intl.DateTimeFormat(tag, { ...fields, timeZone: zone });
+      } catch {
+        // The tag or the zone name is refused; without the zone, the default one is the current one.
+      }
+    }
+    try {
+      return new Intl.DateTimeFormat(tag, fields);
+    } catch {
+      // Try the next, plainer tag.
+    }
+  }
+  return new Intl.DateTimeFormat(undefined, fields);
+}
+
 /** The date in the holder's formatting locale and the device's current time zone. */
 export function formatDate(date: Date, holder: LocaleHolder, style: DateStyle | (string & {})): string {
   const zone = currentZone();
   const key = `${holder.formattingLocale}|${zone}|${style}`;
   let formatter = formatters.get(key);
   if (!formatter) {
-    const fields = isStyle(style) ? DATE_STYLES[style] : {};
-    try {
-      formatter = new Intl.DateTimeFormat(holder.formattingLocale, zone ? { ...fields, timeZone: zone } : fields);
-    } catch {
-      // A zone name that the formatter does not know: the default zone is the current one.
-      formatter = new Intl.DateTimeFormat(holder.formattingLocale, fields);
-    }
+    formatter = makeFormatter(holder, isStyle(style) ? DATE_STYLES[style] : {}, zone);
     formatters.set(key, formatter);
   }
   // An invalid date would make the formatter throw.

@@ -239,11 +239,30 @@ export async function push<R extends SyncedRecord>(
       >;
       check();
       if (error) throw failure(error);
-      const rows = (data ?? []).map((row) => descriptor.fromRow(row));
+      const rows = readRows(descriptor, data ?? []);
       apply((map) => mergeRemote(map, rows, userId, descriptor.merge));
     }
   }
   return [...carried, ...fresh];
+}
+
+/**
+ * The records of the rows that read. A row that its reader refuses (a time no
+ * device can read, such as "infinity") is passed over rather than failing the
+ * run: otherwise one such row would stop every pull of the account for good,
+ * since the cursor could never move past it. It comes again once it is written
+ * anew (every write moves its synced_at).
+ */
+function readRows<R extends SyncedRecord>(descriptor: CollectionDescriptor<R>, rows: readonly BackendRow[]): R[] {
+  const records: R[] = [];
+  for (const row of rows) {
+    try {
+      records.push(descriptor.fromRow(row));
+    } catch {
+      // Passed over; the cursor still moves past it.
+    }
+  }
+  return records;
 }
 
 const quoted = (text: string) => `"${text}"`;
@@ -278,7 +297,7 @@ export async function pull<R extends SyncedRecord>(
     if (error) throw failure(error);
     const page = data ?? [];
     if (page.length === 0) break;
-    const rows = page.map((row) => descriptor.fromRow(row));
+    const rows = readRows(descriptor, page);
     apply((map) => mergeRemote(map, rows, userId, descriptor.merge));
     const last = page[page.length - 1];
     since = isoPrecise(String(last.synced_at));
@@ -308,6 +327,8 @@ export interface SyncRunContext<R extends SyncedRecord> {
   setRunStatus(patch: { state?: RunState; error?: string | null; lastSyncedAt?: number | null }): void;
   setRefused(refused: ReadonlyMap<string, RefusedRecord>): void;
   saveMeta(meta: SyncMeta): void;
+  /** Saves the bookmark and resolves once the key-value store holds it; fails when it cannot. */
+  storeMeta(meta: SyncMeta): Promise<void>;
   /** Clears the again flag and the force flag; answers whether force was set. */
   takeFlags(): { force: boolean };
   /** Whether a request arrived since the flags were last taken. */
@@ -338,12 +359,25 @@ export async function runSync<R extends SyncedRecord>(ctx: SyncRunContext<R>): P
     const userId = start.userId as string;
     const descriptor = ctx.descriptor();
 
-    let accountChange = meta.userId !== userId;
+    // A record that names another account also means the change of account is not
+    // done yet: a completed run leaves none (the bookmark alone could have been lost).
+    let accountChange = meta.userId !== userId || otherAccounts(start.items, userId).length > 0;
     const existing = accountChange
       ? await existingAccounts(client, otherAccounts(ctx.snapshot().items, userId))
       : new Set<string>();
     check();
-    if (accountChange) ctx.apply((map) => forgetOtherAccounts(map, userId, existing));
+    if (accountChange) {
+      // Once the forget below is applied, the device no longer holds what the bookmark's
+      // user had and may hold another user's rows: the bookmark must not name that user
+      // any more, or a switch back to them before this run completes (another switch, a
+      // failed request or store write) would skip the change of account. Reset first, so
+      // that whatever stops this run, the next one is an account change again.
+      if (ctx.snapshot().meta.userId !== null) {
+        await ctx.storeMeta({ userId: null, cursor: null });
+        check();
+      }
+      ctx.apply((map) => forgetOtherAccounts(map, userId, existing));
+    }
     let cursor = accountChange ? null : meta.cursor;
 
     let refused: RefusedRecord[];
@@ -360,7 +394,8 @@ export async function runSync<R extends SyncedRecord>(ctx: SyncRunContext<R>): P
       } while (ctx.again());
       check();
 
-      if (userId !== meta.userId || cursor !== meta.cursor) {
+      const saved = ctx.snapshot().meta;
+      if (userId !== saved.userId || cursor !== saved.cursor) {
         // The bookmark may only pass rows that the local store already holds.
         const stored = await ctx.flushWrites();
         check();

@@ -369,15 +369,31 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   };
 
   saveMeta = (meta: SyncMeta): void => {
+    this.publishMeta(meta);
+    // A lost bookmark only costs a fuller run next time.
+    this.writeMeta(this.meta).catch(() => {});
+  };
+
+  /** Like saveMeta, but the bookmark takes effect only once the store holds it. */
+  storeMeta = async (meta: SyncMeta): Promise<void> => {
+    const next = { userId: meta.userId, cursor: meta.cursor };
+    await this.writeMeta(next);
+    this.publishMeta(next);
+  };
+
+  private publishMeta(meta: SyncMeta): void {
     this.meta = { userId: meta.userId, cursor: meta.cursor };
     this.metaVersion += 1;
     this.statusChanged();
+  }
+
+  private writeMeta(meta: SyncMeta): Promise<void> {
     try {
-      Promise.resolve(this.keyValue.setItem(this.latestDescriptor.syncKey, JSON.stringify(this.meta))).catch(() => {});
-    } catch {
-      // A lost bookmark only costs a fuller run next time.
+      return Promise.resolve(this.keyValue.setItem(this.latestDescriptor.syncKey, JSON.stringify(meta)));
+    } catch (error) {
+      return Promise.reject(error);
     }
-  };
+  }
 
   // SyncRunContext
   snapshot(): SyncSnapshot<R> {
@@ -715,21 +731,24 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       key,
     };
     this.channel = entry;
+    const changed = () => {
+      if (this.channel !== entry || !this.active) return;
+      this.clearRealtimeTimer();
+      this.realtimeTimer = this.timers.setTimeout(() => {
+        this.realtimeTimer = null;
+        if (this.active) void this.requestSync();
+      }, REALTIME_DEBOUNCE_MS);
+    };
+    // Inserts and updates of the user's rows only. The hosted service filters DELETE
+    // events neither by the filter nor by row-level security, so listening to them
+    // would wake this device at every deletion of every account (and tell it other
+    // users' ids); devices delete by tombstone, which is an update.
+    const filter = `user_id=eq.${userId}`;
     try {
       const channel = client.channel(key) as unknown as Channel;
       entry.handle = channel
-        .on(
-          'postgres_changes',
-          { event: '*', schema: 'public', table, filter: `user_id=eq.${userId}` },
-          () => {
-            if (this.channel !== entry || !this.active) return;
-            this.clearRealtimeTimer();
-            this.realtimeTimer = this.timers.setTimeout(() => {
-              this.realtimeTimer = null;
-              if (this.active) void this.requestSync();
-            }, REALTIME_DEBOUNCE_MS);
-          },
-        )
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table, filter }, changed)
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table, filter }, changed)
         .subscribe((status: string) => {
           if (this.channel !== entry || status !== 'SUBSCRIBED') return;
           // Events may have been missed while the channel was down.

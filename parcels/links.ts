@@ -314,13 +314,18 @@ export function looksLikeUrl(text: string): boolean {
   );
 }
 
-/** The link's host without a leading "www.", or null when there is no link to read. */
+/**
+ * The link's host without a leading "www.", or null when there is no link to
+ * read or nothing is left of its host (a host of just "www."): an empty label
+ * would show as an empty title.
+ */
 export function hostLabel(link: string | null): string | null {
   if (link === null || link === '') return null;
   const plain = plainHostname(link);
-  if (plain !== false) return plain !== null && plain.startsWith('www.') ? plain.slice(4) : plain;
-  const host = parseLink(link)?.hostname ?? null;
-  return host === null ? null : host.replace(WWW_PREFIX, '');
+  const host = plain !== false ? plain : (parseLink(link)?.hostname ?? null);
+  if (host === null) return null;
+  const label = host.replace(WWW_PREFIX, '');
+  return label === '' ? null : label;
 }
 
 // Percent-encodes a URI component: all but ASCII letters, digits and -_.!~*'().

@@ -206,6 +206,8 @@ describe('core catalogues', () => {
     ['ko', 'account.codeFooter', '{email}(으)로 보낸 코드를 입력하세요.'],
     ['ru', 'notify.importedDetail', 'Добавлено: {added}, обновлено: {updated}.'],
     ['en', 'common.ok', 'OK'],
+    // The update row's value says the app was updated, not the noun "update".
+    ['fr', 'settings.update.updated', 'Mis à jour'],
   ] as const)('%s %s reads %p', (code, key, text) => {
     expect(coreTranslations[code][key]).toBe(text);
   });

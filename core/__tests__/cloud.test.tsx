@@ -16,10 +16,36 @@ describe('the build settings', () => {
     ['ftp://abc.supabase.co', 'sb_publishable_x', null],
     [' https://abc.supabase.co ', ' sb_publishable_x\n', { supabaseUrl: 'https://abc.supabase.co', supabaseKey: 'sb_publishable_x' }],
     ['http://127.0.0.1:54321', 'k', { supabaseUrl: 'http://127.0.0.1:54321', supabaseKey: 'k' }],
+    ['http://localhost:54321/', 'k', { supabaseUrl: 'http://localhost:54321/', supabaseKey: 'k' }],
+    ['http://[::1]:54321', 'k', { supabaseUrl: 'http://[::1]:54321', supabaseKey: 'k' }],
+    ['http://127.1.2.3', 'k', { supabaseUrl: 'http://127.1.2.3', supabaseKey: 'k' }],
   ])('url %j and key %j give %j', (url, key, config) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(readCloudConfig(url, key)).toEqual(config);
     warn.mockRestore();
+  });
+
+  // Plain http would carry the sign-in code and tokens in the clear.
+  test.each([
+    ['http://abc.supabase.co', 'abc.supabase.co'],
+    ['HTTP://abc.supabase.co', 'abc.supabase.co'],
+    ['http://192.168.1.20:54321', '192.168.1.20'],
+    ['http://10.0.2.2:54321', '10.0.2.2'],
+    ['http://127.0.0.1.example.com', '127.0.0.1.example.com'],
+    ['http://localhost.example.com', 'localhost.example.com'],
+    // Read as the network stack reads them: the host is after the "@", or before the backslash.
+    ['http://127.0.0.1@abc.supabase.co', 'abc.supabase.co'],
+    ['http://abc.supabase.co\\@127.0.0.1:54321', 'abc.supabase.co'],
+  ])('plain http to %j is refused with a clear message', (url, host) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(readCloudConfig(url, 'k')).toBeNull();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toContain(`plain http for ${host}`);
+      expect(warn.mock.calls[0][0]).toContain('use an https address');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('cloudConfig reads EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_KEY, and is null without them', () => {

@@ -16,6 +16,7 @@ import {
   toDateKey,
   weekdayInitials,
 } from '../dates';
+import { createTranslator, resolveLocale } from '../i18n';
 import { installFakeAppState } from '../testing/appState';
 
 declare const setTimeZone: (zone: string) => void;
@@ -174,6 +175,24 @@ describe('formatDate', () => {
     expect(weekdayInitials(de)).toEqual(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
     expect([formatTime('07:30', en), formatTime('07:30', de), formatTime('00:05', gb)]).toEqual(['7:30 AM', '7:30', '0:05']);
     expect([formatHour(0, en), formatHour(13, de)]).toEqual(['12 AM', '13 Uhr']);
+  });
+
+  // System tags that the platform's locale data refuses, as a phone may report them.
+  test.each([
+    ['de-DE@euro', 'de', 'Mittwoch, 1. Mai'],
+    ['en-US-u', 'en', 'Wednesday, May 1'],
+    ['en--US', 'en', 'Wednesday, May 1'],
+    ['it-IT@euro', undefined, 'Wednesday, May 1'],
+    ['xx-@@', 'fr', 'mercredi 1 mai'],
+  ])('a rejected tag %j falls back to the language %j, then to English', (formattingLocale, locale, text) => {
+    expect(formatDate(date, { formattingLocale, locale }, 'long')).toBe(text);
+    expect(formatDate(date, { formattingLocale, locale }, 'long')).toBe(text);
+  });
+
+  test('a translator resolved from a rejected system tag formats dates in its language', () => {
+    const t = createTranslator(resolveLocale('system', ['de-DE@euro']), {}, {});
+    expect(t.formattingLocale).toBe('de-DE@euro');
+    expect(formatDate(date, t, 'month')).toBe('Mai 2024');
   });
 
   test('one formatter per formatting locale, time zone and style', () => {

@@ -293,6 +293,54 @@ describe('pull', () => {
   });
 });
 
+describe('rows no device can read', () => {
+  // Stored before the backend refused such times; printed as PostgreSQL prints them.
+  const unreadable = [
+    ['updated_at', 'infinity'],
+    ['updated_at', '10000-01-01T00:00:00+00:00'],
+    ['created_at', '-infinity'],
+    ['deleted_at', '0044-03-15T00:00:00+00:00 BC'],
+  ] as const;
+
+  test.each(unreadable)('a pulled row with %s %j is passed over; the others arrive and the cursor moves past it', async (column, text) => {
+    const s = await signedIn(A);
+    await s.write(A, [parcel(ID(1), T0, { title: 'before' })]);
+    s.backend.storeRaw('parcels', A, { ...plain(parcel(ID(2), T0, { title: 'bad' })), [column]: text });
+    await s.write(A, [parcel(ID(3), T0, { title: 'after' })]);
+    expect(await s.sync()).toBeNull();
+    expect([...s.map().values()].map((r) => r.title).sort()).toEqual(['after', 'before']);
+    const rows = s.backend.rows('parcels', A);
+    expect(s.device.core.syncMeta().cursor).toBe(isoPrecise(rows[rows.length - 1].synced_at as string));
+    // Later runs go on as usual.
+    await s.write(A, [parcel(ID(4), T0, { title: 'later' })]);
+    expect(await s.sync()).toBeNull();
+    expect(s.map().get(ID(4))).toMatchObject({ title: 'later', account: A });
+  });
+
+  test('an unreadable row answered for a local record leaves that record as it was, unsent, and the run succeeds', async () => {
+    const s = await signedIn(A);
+    s.backend.storeRaw('parcels', A, { ...plain(parcel(ID(1), T0, { title: 'locked' })), updated_at: 'infinity' });
+    s.device.core.insert(parcel(ID(1), T0, { title: 'mine' }));
+    s.device.core.insert(parcel(ID(2), T0, { title: 'other' }));
+    expect(await s.sync()).toBeNull();
+    expect(s.map().get(ID(1))).toMatchObject({ title: 'mine', dirty: true });
+    expect(s.map().get(ID(2))).toMatchObject({ title: 'other', account: A });
+    expect(s.map().get(ID(2))!.dirty).not.toBe(true);
+  });
+
+  test.each([
+    ['updated_at', 'infinity'],
+    ['updated_at', '10000-01-01T00:00:00Z'],
+    ['created_at', '0000-12-31T23:59:59Z'],
+  ])('the backend refuses a record whose %s is %j as a data error', async (column, text) => {
+    const s = await signedIn(A);
+    s.device.core.insert({ ...parcel(ID(1), T0), [column]: text });
+    const error = await s.sync();
+    expect(error).toMatch(/^1 record couldn't sync: /);
+    expect(s.device.core.refusedRecords().has(ID(1))).toBe(true);
+  });
+});
+
 describe('runs', () => {
   test('a network failure fails the run with its message; unsent records wait and the bookmark stays', async () => {
     const s = await signedIn(A);
@@ -388,6 +436,83 @@ describe('runs', () => {
     s.backend.options.fail = undefined;
     expect(await s.sync()).toBeNull();
     expect(s.map().has(ID(1))).toBe(false);
+  });
+
+  // A change of account stopped at any of its calls (by a switch back, or the call
+  // failing before or after the backend carried it out), then a switch back: the device
+  // holds exactly the first user's rows and its own, nothing of the other user's.
+  const interruptions = ['switch back', 'fail before', 'fail after'].flatMap((how) =>
+    [1, 2, 3].map((call) => [how, call] as const),
+  );
+  test.each(interruptions)('a change of account stopped by "%s" at call %i leaves nothing wrong behind', async (how, at) => {
+    const s = await signedIn(A);
+    await s.write(A, [parcel(ID(1), T0, { title: 'a1' })]);
+    await s.sync();
+    // Later rows move the cursor far past a1, beyond the pull's overlap.
+    s.micros.now += 300_000_000;
+    await s.write(A, [parcel(ID(2), T0, { title: 'a2' })]);
+    await s.sync();
+    await s.write(B, [parcel(ID(10), T0, { title: 'b1' })]);
+    s.device.signOut();
+    s.device.core.insert(parcel(ID(3), T0, { title: 'local' }));
+    await settle();
+
+    // B's run: 1 existing_accounts, 2 the upsert of the local record, 3 the pull.
+    const start = s.backend.calls.length;
+    const isCall = (call: CallInfo) => call.userId === B && call.seq === s.backend.calls[start].seq + at - 1;
+    let hold: ReturnType<Setup['holdNext']> | null = null;
+    if (how === 'switch back') hold = s.holdNext(isCall);
+    else s.backend.options.fail = (call) => (isCall(call) ? (how === 'fail before' ? 'before' : 'after') : null);
+    s.device.signIn(B, s.backend.client(B));
+    if (hold) {
+      await hold.reached;
+      s.device.signIn(A, s.backend.client(A));
+      hold.release();
+    } else {
+      await s.sync();
+      s.backend.options.fail = undefined;
+      s.device.signIn(A, s.backend.client(A));
+    }
+    await settle();
+    expect(await s.sync()).toBeNull();
+    // Once B had answered the upsert, the local record was B's: it stays with B.
+    const movedToB = at === 3;
+    const expected = movedToB ? ['a1', 'a2'] : ['a1', 'a2', 'local'];
+    const records = [...s.map().values()];
+    expect(records.map((r) => r.title).sort()).toEqual(expected);
+    expect(records.filter((r) => r.account !== A || r.dirty === true)).toEqual([]);
+    expect(s.backend.rows('parcels', A).map((r) => r.title).sort()).toEqual(expected);
+    // An upsert that reached B wrote the record there, answered or not (a copy when unanswered).
+    const reachedB = at === 3 || (at === 2 && how !== 'fail before');
+    expect(s.backend.rows('parcels', B).map((r) => r.title).sort()).toEqual(reachedB ? ['b1', 'local'] : ['b1']);
+  });
+
+  test('when the bookmark cannot be reset, a change of account fails before anything is forgotten', async () => {
+    const kv = memoryKeyValue();
+    const s = await signedIn(A, { kv });
+    s.device.core.insert(parcel(ID(1), T0, { title: 'a1' }));
+    await s.sync();
+    kv.failWrites = true;
+    s.device.signIn(B, s.backend.client(B));
+    await settle();
+    expect(await s.sync()).toBe('storage full');
+    expect(s.map().get(ID(1))).toMatchObject({ account: A, title: 'a1' });
+    kv.failWrites = false;
+    expect(await s.sync()).toBeNull();
+    expect(s.map().has(ID(1))).toBe(false);
+    expect(s.device.core.syncMeta().userId).toBe(B);
+  });
+
+  test('a record that names another account makes the run a change of account, whatever the bookmark says', async () => {
+    const kv = memoryKeyValue({ [TEST_PARCELS.syncKey]: JSON.stringify({ userId: A, cursor: '2026-05-01T12:00:00.000000Z' }) });
+    const s = await setup({ kv });
+    await s.write(B, [parcel(ID(10), T0, { title: 'b1' })]);
+    s.device.core.insert({ ...parcel(ID(10), T0, { title: 'b1' }), dirty: false, account: B });
+    s.device.signIn(A, s.backend.client(A));
+    await settle();
+    expect(await s.sync()).toBeNull();
+    expect(s.backend.calls.filter((c) => c.kind === 'rpc')).toHaveLength(1);
+    expect(s.map().has(ID(10))).toBe(false);
   });
 
   test('tombstones travel to another device', async () => {

@@ -10,7 +10,7 @@ import pg from 'pg';
 import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
 import { isoPrecise } from '../records';
 import { closeClient } from '../testing/cloud';
-import { runConvergence, type ConvergenceBackend } from '../testing/convergence';
+import { runConvergence, usersOfSeed, type ConvergenceBackend } from '../testing/convergence';
 import { makeClient, signInWithCode, type NetworkFaults } from '../testing/localCloud';
 import { sqliteRecordStore } from '../testing/sqliteRecordStore';
 import { testDevice, type TestDevice } from '../testing/syncDevice';
@@ -55,11 +55,22 @@ async function user(faults?: NetworkFaults) {
 }
 
 /** A device with its own database file; real timers drive its triggers. */
-function device(): TestDevice {
+function device(options: { failNextWrite?: { value: boolean } } = {}): TestDevice {
   const dir = mkdtempSync(join(tmpdir(), 'tolvik-sync-'));
   dirs.push(dir);
+  const sqlite = sqliteRecordStore(dir, TEST_PARCELS.storageKey);
+  const failNext = options.failNextWrite;
   const d = testDevice({
-    store: sqliteRecordStore(dir, TEST_PARCELS.storageKey),
+    store: {
+      load: () => sqlite.load(),
+      write: (...args: Parameters<typeof sqlite.write>) => {
+        if (failNext?.value) {
+          failNext.value = false;
+          return Promise.reject(new Error('database or disk is full'));
+        }
+        return sqlite.write(...args);
+      },
+    },
     timers: {
       setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
       clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -77,8 +88,8 @@ async function waitFor(condition: () => boolean, what: string, ms = 10000) {
   }
 }
 
-async function loadedDevice() {
-  const d = device();
+async function loadedDevice(options: Parameters<typeof device>[0] = {}) {
+  const d = device(options);
   await waitFor(() => !d.core.getState().loading, 'the load');
   return d;
 }
@@ -218,31 +229,125 @@ test('signing in as B after A: A’s clean records and unsent deletions leave, u
   expect(d.core.syncMeta().userId).toBe(b.userId);
 });
 
-// A share of the randomized runs against the real backend, with real concurrency and network faults.
+describe('a change of account that does not complete', () => {
+  const idle = (d: TestDevice) => () => !['syncing'].includes(d.core.getState().sync.state) && d.core.getState().sync.lastSyncedAt !== null;
+
+  test("a failed store write, then back to the first user: nothing of the other user's stays on the device", async () => {
+    const [a, b] = [await user(), await user()];
+    const b1 = randomUUID();
+    await write(b.client, [parcel(b1, T0, { title: "B's parcel" })]);
+    const failNextWrite = { value: false };
+    const d = await loadedDevice({ failNextWrite });
+    d.signIn(a.userId, a.client);
+    expect(await d.core.requestSync()).toBeNull();
+    expect(d.core.syncMeta().userId).toBe(a.userId);
+
+    // The run for B pulls b1, but the store cannot take it: no bookmark is saved.
+    failNextWrite.value = true;
+    d.signIn(b.userId, b.client);
+    await d.core.requestSync();
+    expect(items(d).get(b1)).toMatchObject({ account: b.userId });
+
+    d.signIn(a.userId, a.client);
+    expect(await d.core.requestSync()).toBeNull();
+    expect(items(d).has(b1)).toBe(false);
+    expect([...items(d).values()].filter((r) => r.account !== a.userId)).toEqual([]);
+    expect(d.core.syncMeta().userId).toBe(a.userId);
+    const { rows } = await db.query('select user_id::text from public.parcels where id = $1', [b1]);
+    expect(rows).toEqual([{ user_id: b.userId }]);
+  });
+
+  test("switching back while the other user's first upsert is in flight: the first user's rows come back", async () => {
+    const faults: NetworkFaults = { rate: 0, requests: [] };
+    const a = await user();
+    const b = await user(faults);
+    const d = await loadedDevice();
+    const a1 = randomUUID();
+    d.signIn(a.userId, a.client);
+    d.core.insert(parcel(a1, T0, { title: "A's parcel" }));
+    expect(await d.core.requestSync()).toBeNull();
+    // Synced long ago: the cursor lies well past a1, beyond the pull's overlap. (Triggers
+    // off for this one statement, or the write time would be set anew.)
+    await db.query('begin');
+    await db.query('set local session_replication_role = replica');
+    await db.query("update public.parcels set synced_at = synced_at - interval '5 minutes' where id = $1", [a1]);
+    await db.query('commit');
+    await write(a.client, [parcel(randomUUID(), T0, { title: "A's other parcel" })]);
+    expect(await d.core.requestSync()).toBeNull();
+
+    d.signOut();
+    const local = randomUUID();
+    d.core.insert(parcel(local, T0, { title: 'made signed out' }));
+    let release = () => {};
+    let reached = () => {};
+    const upsertReached = new Promise<void>((resolve) => (reached = resolve));
+    faults.hold = (request) => {
+      if (!request.startsWith('POST /rest/v1/parcels')) return null;
+      faults.hold = undefined;
+      reached();
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    d.signIn(b.userId, b.client);
+    await upsertReached;
+    expect(items(d).has(a1)).toBe(false); // forgotten for B
+
+    d.signIn(a.userId, a.client);
+    release();
+    await waitFor(idle(d), 'the run for A');
+    await d.core.requestSync();
+    const titles = [...items(d).values()].map((r) => r.title).sort();
+    expect(titles).toEqual(["A's other parcel", "A's parcel", 'made signed out']);
+    expect([...items(d).values()].every((r) => r.account === a.userId && r.dirty !== true)).toBe(true);
+  });
+});
+
+// A share of the randomized runs against the real backend, with real concurrency and network faults,
+// moving between as many accounts as the double's runs of the same seed.
 const REAL_SEEDS = (process.env.SYNC_REAL_SEEDS ?? '1-5').split('-').map(Number);
-test.each(Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] + 1 }, (_, i) => REAL_SEEDS[0] + i))(
-  'seed %i converges against the local backend',
-  async (seed) => {
+test.each(
+  Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] + 1 }, (_, i) => REAL_SEEDS[0] + i).map(
+    (seed) => [seed, usersOfSeed(seed)],
+  ),
+)(
+  'seed %i converges against the local backend (accounts: %i)',
+  async (seed, users) => {
     const random = seededRandom(seed ^ 0x2545f491);
     const faults: NetworkFaults = { rate: 0, requests: [], decide: () => null };
     let rate = 0;
     faults.decide = () => (random.chance(rate) ? (random.chance(0.5) ? 'before' : 'after') : null);
-    const main = await user(faults);
-    const extra: SupabaseClient[] = [];
-    for (let i = 0; i < 2; i++) {
-      const client = makeClient(backend, faults);
-      clients.push(client);
-      await signInWithCode(client, backend, main.email);
-      extra.push(client);
-    }
+    // Each account has a reader of its own, outside the faults, and a client per device once used.
+    const accounts = new Map<string, { email: string; reader: SupabaseClient }>();
+    const addAccount = async () => {
+      const account = await user();
+      accounts.set(account.userId, { email: account.email, reader: account.client });
+    };
+    for (let i = 0; i < users; i++) await addAccount();
+    const deviceClients = new Map<string, SupabaseClient>();
     const foreignOwner = await user();
     const foreign = Array.from({ length: 3 }, (_, i) =>
       parcel(randomUUID(), '2026-05-01T07:00:00.000Z', { title: `foreign ${i}`, created_at: `2019-12-31T23:59:59.99${i}Z` }),
     );
     await write(foreignOwner.client, foreign);
     const env: ConvergenceBackend = {
-      userId: main.userId,
-      client: (index) => [main.client, ...extra][index],
+      users: () => [...accounts.keys()],
+      async client(index, userId) {
+        const key = `${index}:${userId}`;
+        let client = deviceClients.get(key);
+        if (!client) {
+          client = makeClient(backend, faults);
+          clients.push(client);
+          await signInWithCode(client, backend, accounts.get(userId)!.email);
+          deviceClients.set(key, client);
+        }
+        return client;
+      },
+      async deleteUser(_index, userId) {
+        // The devices' own sessions of that account stay signed in, as on other phones.
+        const { error } = await accounts.get(userId)!.reader.rpc('delete_account');
+        if (error) throw new Error(error.message);
+        accounts.delete(userId);
+        await addAccount();
+      },
       foreignIds: foreign.map((f) => f.id),
       foreignRecord: (id) => ({ ...foreign.find((f) => f.id === id)! }),
       step: (r) => new Promise((resolve) => setTimeout(resolve, r.int(3))),
@@ -252,8 +357,9 @@ test.each(Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] 
       quiet: async () => {
         rate = 0;
       },
-      rows: async () => {
-        const { data, error } = await main.client.from('parcels').select(TEST_PARCELS.columns).order('synced_at').order('id').limit(10000);
+      rows: async (userId) => {
+        const reader = accounts.get(userId)!.reader;
+        const { data, error } = await reader.from('parcels').select(TEST_PARCELS.columns).order('synced_at').order('id').limit(10000);
         if (error) throw new Error(error.message);
         return data as unknown as Record<string, unknown>[];
       },
@@ -261,5 +367,5 @@ test.each(Array.from({ length: (REAL_SEEDS[1] ?? REAL_SEEDS[0]) - REAL_SEEDS[0] 
     const result = await runConvergence(seed, env, { operations: 100 });
     expect(result.rows).toBeGreaterThan(0);
   },
-  120000,
+  180000,
 );

@@ -529,7 +529,8 @@ describe('runs, generations and triggers', () => {
     device.signIn(USER, backend.client(USER));
     await settle();
     await device.core.requestSync();
-    expect(backend.openChannels()).toEqual([{ topic: `parcels:${USER}`, userId: USER, table: 'parcels' }]);
+    // The user's inserts and updates, each binding filtered on the user.
+    expect(backend.openChannels()).toEqual([{ topic: `parcels:${USER}`, userId: USER, table: 'parcels', events: ['INSERT', 'UPDATE'] }]);
     const runs = () => backend.calls.filter((c) => c.kind === 'select').length;
     let count = runs();
     const other = backend.client(USER);
@@ -551,6 +552,14 @@ describe('runs, generations and triggers', () => {
     device.foreground();
     await settle();
     expect(runs()).toBe(++count);
+
+    // Deletions are not listened to: the hosted service sends them to everyone, unfiltered.
+    await backend.client(OTHER).from('parcels').upsert([{ ...parcel(ID(9), T0) }], { onConflict: 'id' }).select('id');
+    backend.deleteUser(OTHER);
+    await settle();
+    device.timers.advance(REALTIME_DEBOUNCE_MS);
+    await settle();
+    expect(runs()).toBe(count);
 
     device.signOut();
     await settle();

@@ -81,7 +81,7 @@ export const fr: Catalog = {
   'settings.update.check': 'Rechercher des mises à jour',
   'settings.update.checking': 'Recherche…',
   'settings.update.builtIn': "D'origine",
-  'settings.update.updated': 'Mise à jour',
+  'settings.update.updated': 'Mis à jour',
   'settings.update.auto': 'Mises à jour automatiques',
   'settings.update.autoFooter':
     "Les mises à jour se téléchargent en arrière-plan et s'installent quand vous revenez dans l'application après un moment.",

@@ -66,12 +66,15 @@ export function parseMicros(text: unknown): number | null {
   const m = TIME.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, fraction = '', zone] = m;
-  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  if (Number.isNaN(ms) || Number(mo) > 12 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
+  if (Number(y) === 0 || Number(mo) > 12 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) {
     return null;
   }
-  const check = new Date(ms);
-  if (check.getUTCDate() !== Number(d)) return null;
+  // setUTCFullYear keeps years below 100 as they are (Date.UTC would read them as 19xx).
+  const date = new Date(0);
+  date.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  date.setUTCHours(Number(h), Number(mi), Number(s), 0);
+  const ms = date.getTime();
+  if (Number.isNaN(ms) || date.getUTCDate() !== Number(d)) return null;
   let offsetMinutes = 0;
   if (zone !== 'Z') {
     const sign = zone[0] === '-' ? -1 : 1;
@@ -92,6 +95,9 @@ export function formatMicros(micros: number): string {
   return `${base}${fraction ? `.${fraction}` : ''}+00:00`;
 }
 
+const FIRST_READABLE = parseMicros('0001-01-01T00:00:00Z') as number;
+const PAST_READABLE = Date.UTC(10000, 0, 1) * 1000;
+
 const networkError = () => ({
   data: null,
   error: { message: 'TypeError: fetch failed', details: '', hint: '', code: '' },
@@ -105,14 +111,21 @@ class RefusedError {
   ) {}
 }
 
+interface ChannelBinding {
+  event: string;
+  table: string;
+  callback: (payload: unknown) => void;
+}
+
 interface ChannelEntry {
   topic: string;
   userId: string;
-  table: string | null;
-  onChange: ((payload: unknown) => void) | null;
+  bindings: ChannelBinding[];
   onStatus: ((status: string) => void) | null;
   removed: boolean;
 }
+
+const CHANGE_EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 export class BackendDouble {
   readonly users = new Set<string>();
@@ -136,10 +149,20 @@ export class BackendDouble {
     return id;
   }
 
-  /** Deletes an account and every row it owns, as `delete_account` does. */
+  /**
+   * Deletes an account and every row it owns, as `delete_account` does. As on the
+   * hosted service, each deleted row is a DELETE event with only its key, sent to every
+   * channel listening for deletions of the table, whatever its filter or its user.
+   */
   deleteUser(id: string): void {
     this.users.delete(id);
-    for (const rows of this.data.values()) for (const [key, row] of rows) if (row.owner === id) rows.delete(key);
+    for (const [table, rows] of this.data) {
+      for (const [key, row] of rows) {
+        if (row.owner !== id) continue;
+        rows.delete(key);
+        this.announce(table, 'DELETE', { eventType: 'DELETE', schema: 'public', table, new: {}, old: { id: key } }, null);
+      }
+    }
   }
 
   /** The rows of a user (or all rows), as the backend returns them, ordered by (synced_at, id). */
@@ -148,6 +171,20 @@ export class BackendDouble {
       .filter((row) => userId === undefined || row.owner === userId)
       .sort(byCursor)
       .map((row) => this.output(table, row, null));
+  }
+
+  /**
+   * Stores a row as it stands, past every rule, as rows written before a rule existed
+   * may be: `printed` is what the backend answers for it (synced_at is added). A time
+   * that does not parse compares as later than any other.
+   */
+  storeRaw(table: string, owner: string, printed: Values): void {
+    const syncedAt = this.now();
+    const values: Values = { ...printed, id: String(printed.id).toLowerCase() };
+    values.updated_at = parseMicros(printed.updated_at) ?? Number.POSITIVE_INFINITY;
+    const row: StoredRow = { values, owner, syncedAt };
+    row.printed = { ...printed, synced_at: formatMicros(syncedAt) };
+    this.table(table).set(values.id as string, row);
   }
 
   ownerOf(table: string, id: string): string | null {
@@ -159,10 +196,29 @@ export class BackendDouble {
     for (const channel of this.channels) if (!channel.removed) channel.onStatus?.('SUBSCRIBED');
   }
 
-  openChannels(): { topic: string; userId: string; table: string | null }[] {
+  /** The open channels, with the events their bindings listen to (each filtered on its user). */
+  openChannels(): { topic: string; userId: string; table: string | null; events: string[] }[] {
     return [...this.channels]
       .filter((c) => !c.removed)
-      .map(({ topic, userId, table }) => ({ topic, userId, table }));
+      .map(({ topic, userId, bindings }) => ({
+        topic,
+        userId,
+        table: bindings[0]?.table ?? null,
+        events: bindings.map((b) => b.event),
+      }));
+  }
+
+  /** A change event to the bindings it matches: of `owner`'s channels, or of every channel when null. */
+  private announce(table: string, kind: string, payload: unknown, owner: string | null): void {
+    for (const channel of this.channels) {
+      if (channel.removed || (owner !== null && channel.userId !== owner)) continue;
+      for (const binding of channel.bindings) {
+        if (binding.table !== table || (binding.event !== '*' && binding.event !== kind)) continue;
+        queueMicrotask(() => {
+          if (!channel.removed) binding.callback(payload);
+        });
+      }
+    }
   }
 
   /** A client signed in as `userId` (null: signed out). */
@@ -193,16 +249,15 @@ export class BackendDouble {
           }),
         ),
       channel: (topic: string) => {
-        const entry: ChannelEntry = { topic, userId: userId ?? '', table: null, onChange: null, onStatus: null, removed: false };
+        const entry: ChannelEntry = { topic, userId: userId ?? '', bindings: [], onStatus: null, removed: false };
         const handle = {
           entry,
           on(type: string, filter: { event: string; schema: string; table: string; filter: string }, callback: (payload: unknown) => void) {
-            if (type !== 'postgres_changes' || filter.event !== '*' || filter.schema !== 'public') {
+            if (type !== 'postgres_changes' || !CHANGE_EVENTS.has(filter.event) || filter.schema !== 'public') {
               throw new Error(`unexpected channel listener ${type} ${JSON.stringify(filter)}`);
             }
             if (filter.filter !== `user_id=eq.${userId}`) throw new Error(`unexpected channel filter ${filter.filter}`);
-            entry.table = filter.table;
-            entry.onChange = callback;
+            entry.bindings.push({ event: filter.event, table: filter.table, callback });
             return handle;
           },
           subscribe(callback: (status: string) => void) {
@@ -294,6 +349,10 @@ export class BackendDouble {
           if (micros === null) {
             throw new RefusedError('22007', `invalid input syntax for type timestamp with time zone: "${String(value)}"`);
           }
+          // Only times that devices can read back: UTC years 0001 to 9999.
+          if (micros < FIRST_READABLE || micros >= PAST_READABLE) {
+            throw new RefusedError('23514', `new row for relation "${table}" violates check constraint "${table}_${column}_readable"`);
+          }
           values[column] = micros;
         } else {
           values[column] = value;
@@ -309,6 +368,13 @@ export class BackendDouble {
       if (existing && existing.owner !== userId) {
         throw new RefusedError('42501', `new row violates row-level security policy (USING expression) for table "${table}"`);
       }
+      // A session of a deleted account still signs requests, but a new row needs its owner.
+      if (!existing && !this.users.has(userId)) {
+        throw new RefusedError(
+          '23503',
+          `insert or update on table "${table}" violates foreign key constraint "${table}_user_id_fkey"`,
+        );
+      }
       // The stored row stays unless the incoming one is strictly newer.
       if (existing && (values.updated_at as number) <= (existing.values.updated_at as number)) {
         staged.set(key, existing);
@@ -320,16 +386,11 @@ export class BackendDouble {
     // All or nothing: nothing above was stored until every row passed.
     for (const id of written) {
       const row = staged.get(id)!;
+      const kind = stored.has(id) ? 'UPDATE' : 'INSERT';
       stored.set(id, row);
       const out = this.output(table, row, null);
       this.accepted.push({ table, id, owner: userId, updated_at: out.updated_at as string, row: out });
-      for (const channel of this.channels) {
-        if (channel.removed || channel.userId !== userId || channel.table !== table) continue;
-        const payload = { eventType: 'UPDATE', schema: 'public', table, new: out };
-        queueMicrotask(() => {
-          if (!channel.removed) channel.onChange?.(payload);
-        });
-      }
+      this.announce(table, kind, { eventType: kind, schema: 'public', table, new: out }, userId);
     }
     return select === null ? null : written.map((id) => ({ id }));
   }

@@ -14,15 +14,32 @@ import {
   type TestParcel,
 } from './syncFixtures';
 
-// A seeded simulation of several devices of one user editing, importing,
-// syncing, restarting and losing the network at random, against a backend;
-// then every device syncs until nothing changes, and the devices must agree
-// with the backend and have lost no change that was not overtaken by a newer one.
+// A seeded simulation of several devices editing, importing, syncing,
+// restarting and losing the network at random, against a backend; with two or
+// three accounts they also sign out and in as another user, switch user
+// directly and delete an account while its other devices are online. Then
+// every device syncs until nothing changes, and each must agree with its
+// user's rows on the backend and no change may be lost that was neither
+// overtaken by a newer one nor dropped by a rule (an unsent deletion of an
+// account the device leaves, the rows of a deleted account that no device held).
+//
+// Checked all along: a device whose last run for its user completed holds no
+// record of another account (a change of account leaves none behind).
+// Checked at the end: every device equals its user's backend rows field by
+// field, clean and owned, and its store equals its map; no accepted change or
+// write is lost.
 
 export interface ConvergenceBackend {
-  userId: string;
-  /** The backend client of device `index`, signed in as the user. */
-  client(index: number): BackendClient;
+  /** The accounts that exist now; devices sign in to these. */
+  users(): readonly string[];
+  /** The backend client of device `index`, signed in as `userId`. */
+  client(index: number, userId: string): Promise<BackendClient>;
+  /**
+   * Deletes the account as `delete_account` does, called from device `index`; a new
+   * account takes its place among the users (as someone signing up again). Without it,
+   * no account is deleted.
+   */
+  deleteUser?(index: number, userId: string): Promise<void>;
   /** Ids that another account owns on the backend; importing them makes the device move them. */
   foreignIds: readonly string[];
   /** A foreign record's fields, as a backup from elsewhere would carry it. */
@@ -33,9 +50,9 @@ export interface ConvergenceBackend {
   setFailures(rate: number): void;
   /** No more holding and no more failures. */
   quiet(): Promise<void>;
-  /** Every row of the user, as the backend returns them. */
-  rows(): Promise<BackendRow[]>;
-  /** Every write the backend accepted for the user, where it keeps a log of them. */
+  /** Every row of a user, as the backend returns them. */
+  rows(userId: string): Promise<BackendRow[]>;
+  /** Every write the backend accepted for the simulated users, where it keeps a log of them. */
   accepted?(): BackendRow[];
 }
 
@@ -46,21 +63,34 @@ export interface ConvergenceOptions {
   failureRate?: number;
 }
 
+/** The number of accounts a seed's run moves its devices between: 1, 2 or 3. */
+export const usersOfSeed = (seed: number) => 1 + (seed % 3);
+
 const BASE = Date.parse('2026-05-01T08:00:00.000Z');
 const CREATED_BASE = Date.parse('2020-01-01T00:00:00.000Z');
 const LONG_TITLE = 'x'.repeat(4100);
 
 interface SimDevice {
   name: string;
-  client: BackendClient;
+  index: number;
   offset: number;
   store: MemoryRecordStore;
   kv: MemoryKeyValue;
   timers: ManualTimers;
   core: SyncedCollectionCore<TestParcel>;
   detach: () => void;
-  signedIn: boolean;
+  /** The signed-in user, or null. */
+  userId: string | null;
   alive: { value: boolean };
+  /** The collection's account-deletion listeners. */
+  deletions: Set<(userId: string) => void>;
+}
+
+/** A version dropped by a rule: it excuses every change of that record up to it. */
+interface Dropped {
+  created_at: string;
+  updated_at: string;
+  why: string;
 }
 
 interface Entry {
@@ -79,9 +109,28 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
   const log: Entry[] = [];
   const devices: SimDevice[] = [];
 
-  function boot(device: Omit<SimDevice, 'core' | 'detach' | 'alive'> & Partial<SimDevice>): SimDevice {
-    const client = device.client;
+  const dropped: Dropped[] = [];
+  // How often each path between accounts was taken.
+  const paths = { signOuts: 0, signIns: 0, switches: 0, deletions: 0 };
+  const excused = (record: { created_at: string; updated_at: string }) =>
+    dropped.some((d) => d.created_at === record.created_at && record.updated_at <= d.updated_at);
+
+  async function account(device: { index: number; userId: string | null }) {
+    return device.userId === null
+      ? { loaded: true, userId: null, client: null }
+      : { loaded: true, userId: device.userId, client: await backend.client(device.index, device.userId) };
+  }
+
+  async function signIn(device: SimDevice, userId: string | null) {
+    device.userId = userId;
+    device.core.setAccount(await account(device));
+  }
+
+  async function boot(
+    device: Omit<SimDevice, 'core' | 'detach' | 'alive' | 'deletions'> & Partial<SimDevice>,
+  ): Promise<SimDevice> {
     const alive = { value: true };
+    const deletions = new Set<(userId: string) => void>();
     const store = device.store;
     // The process's own handle: once it is killed, nothing it issues reaches the file.
     const handle = {
@@ -100,30 +149,88 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
       timers: device.timers,
       now: () => time + device.offset,
       newId: () => random.uuid(),
-      onAccountDeleted: () => () => {},
+      onAccountDeleted: (listener) => {
+        deletions.add(listener);
+        return () => deletions.delete(listener);
+      },
       onAppStateChange: () => () => {},
     });
+    // Watches every mutation for unsent deletions that leave the map (the forget of a
+    // change of account drops those of a still existing account): their changes are gone
+    // by rule. A record moved to a new id keeps its created_at and is not dropped.
+    const apply = core.apply;
+    core.apply = (mutation) =>
+      apply((map) => {
+        const next = mutation(map);
+        if (next !== map && next.size <= map.size + 1) {
+          for (const [id, record] of map) {
+            if (next.has(id) || record.deleted_at === null || record.dirty !== true) continue;
+            if ([...next.values()].some((r) => r.created_at === record.created_at)) continue;
+            dropped.push({ created_at: record.created_at, updated_at: record.updated_at, why: `${device.name} forgot an unsent deletion` });
+          }
+        }
+        return next;
+      });
     const detach = core.attach();
-    const sim = { ...device, core, detach, alive } as SimDevice;
-    core.setAccount(sim.signedIn ? { loaded: true, userId: backend.userId, client } : { loaded: true, userId: null, client: null });
+    const sim = { ...device, core, detach, alive, deletions } as SimDevice;
+    core.setAccount(await account(sim));
     return sim;
   }
 
   let storeFailures = 0.03;
+  const multiUser = backend.users().length > 1;
   for (let i = 0; i < deviceCount; i++) {
     devices.push(
-      boot({
+      await boot({
         name: `device ${i}`,
-        client: backend.client(i),
+        index: i,
         offset: Math.round((random.next() * 2 - 1) * 3600_000),
         store: memoryRecordStore({ failWrite: () => random.chance(storeFailures) }),
         kv: memoryKeyValue(),
         timers: manualTimers(),
-        signedIn: true,
+        userId: random.pick(backend.users()),
       }),
     );
   }
   await settle();
+
+  // Whoever completed a run for their user holds nothing of another account.
+  function expectOwnRecordsOnly(when: string) {
+    for (const device of devices) {
+      const state = device.core.getState();
+      if (device.userId === null || state.sync.lastSyncedAt === null) continue;
+      const foreign = [...state.items.values()].filter((r) => r.account !== undefined && r.account !== device.userId);
+      expectEqual(
+        foreign.map((r) => ({ id: r.id, account: r.account })),
+        [],
+        `${device.name}, signed in as ${device.userId} and synced, holds records of another account ${when}`,
+      );
+    }
+  }
+
+  async function deleteAccount(device: SimDevice) {
+    const gone = device.userId;
+    if (gone === null || !backend.deleteUser || !backend.users().includes(gone)) return;
+    // Its rows leave the backend; what no device holds, in its map and in its store
+    // alike, is gone by rule (a map ahead of its store may yet lose it in a crash, a
+    // store behind its map drops it at the next write).
+    const holds = (list: Iterable<TestParcel>, record: TestParcel) => {
+      for (const r of list) if (r.created_at === record.created_at && r.updated_at >= record.updated_at) return true;
+      return false;
+    };
+    for (const row of await backend.rows(gone)) {
+      const record = TEST_PARCELS.fromRow(row);
+      const held = devices.some(
+        (d) => holds(latest(d).values(), record) && holds(d.store.rows().values() as Iterable<TestParcel>, record),
+      );
+      if (!held) dropped.push({ created_at: record.created_at, updated_at: record.updated_at, why: `account ${gone} deleted` });
+    }
+    await backend.deleteUser(device.index, gone);
+    paths.deletions += 1;
+    // As the account provider does: signed out, then the collection is told.
+    await signIn(device, null);
+    for (const listener of [...device.deletions]) listener(gone);
+  }
 
   const latest = (device: SimDevice) => device.core.snapshot().items;
   const note = (device: SimDevice, id: string, what: string) => {
@@ -204,18 +311,28 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
     } else if (roll < 0.8) {
       device.timers.advance(random.int(800));
     } else if (roll < 0.82) {
-      device.signedIn = !device.signedIn;
-      device.core.setAccount(
-        device.signedIn
-          ? { loaded: true, userId: backend.userId, client: device.client }
-          : { loaded: true, userId: null, client: null },
-      );
+      // Sign out, or in as any user.
+      if (device.userId === null) paths.signIns += 1;
+      else paths.signOuts += 1;
+      await signIn(device, device.userId === null ? random.pick(backend.users()) : null);
     } else if (roll < 0.86) {
       // A slow disk: writes wait, and a crash meanwhile loses them.
       if (random.chance(0.6)) device.store.pause();
       else device.store.resume();
     } else if (roll < 0.895) {
       await restart(device);
+    } else if (roll < 0.91) {
+      // Time passes: runs of long ago fall out of the pull's overlap.
+      time += 30_000 + random.int(270_000);
+    } else if (multiUser && roll < 0.93) {
+      // A direct switch to another user, without signing out between.
+      const others = backend.users().filter((u) => u !== device.userId);
+      if (device.userId !== null && others.length > 0) {
+        paths.switches += 1;
+        await signIn(device, random.pick(others));
+      }
+    } else if (multiUser && roll < 0.935) {
+      await deleteAccount(device);
     }
   }
 
@@ -233,7 +350,7 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
       if (!kept) log.splice(i, 1);
     }
     const index = devices.indexOf(device);
-    devices[index] = boot({ ...device, timers: manualTimers() });
+    devices[index] = await boot({ ...device, timers: manualTimers() });
     await settle();
   }
 
@@ -242,7 +359,8 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
     for (let round = 0; ; round++) {
       if (round > 40) throw new Error('the devices did not settle');
       const before = devices.map((d) => latest(d));
-      const rowsBefore = JSON.stringify(await backend.rows());
+      const allRows = async () => JSON.stringify(await Promise.all(backend.users().map((u) => backend.rows(u))));
+      const rowsBefore = await allRows();
       for (const device of devices) {
         for (const id of device.core.refusedRecords().keys()) {
           device.core.edit(id, { title: 'fixed' });
@@ -252,8 +370,7 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
         await settle();
       }
       for (const device of devices) device.timers.clear();
-      const unchanged =
-        devices.every((d, i) => latest(d) === before[i]) && JSON.stringify(await backend.rows()) === rowsBefore;
+      const unchanged = devices.every((d, i) => latest(d) === before[i]) && (await allRows()) === rowsBefore;
       if (unchanged && round > 0) return;
     }
   }
@@ -267,6 +384,7 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
     for (const d of devices) d.timers.advance(dt);
     await backend.step(random, time);
     await settle();
+    expectOwnRecordsOnly(`after step ${step}`);
   }
 
   // Quiesce: the network and the disk heal, refused records get fixed, every device syncs
@@ -275,12 +393,11 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
   storeFailures = 0;
   for (const device of devices) {
     device.store.resume();
-    if (!device.signedIn) {
-      device.signedIn = true;
-      device.core.setAccount({ loaded: true, userId: backend.userId, client: device.client });
-    }
+    // Signed out, or still signed in to an account that was deleted meanwhile.
+    if (device.userId === null || !backend.users().includes(device.userId)) await signIn(device, random.pick(backend.users()));
   }
   await quiesce();
+  expectOwnRecordsOnly('after quiescing');
   // One more change everywhere: a failed write must be repaired by it at the latest.
   for (const device of devices) {
     operateAdd(device);
@@ -294,38 +411,41 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
   }
   await quiesce();
 
-  // Every device equals the backend, field by field, tombstones included.
-  const rows = (await backend.rows()).map((row) => TEST_PARCELS.fromRow(row));
+  // Every device equals its user's rows on the backend, field by field, tombstones included.
   const byId = (list: Record<string, unknown>[]) => [...list].sort((a, b) => String(a.id).localeCompare(String(b.id)));
-  const expected = byId(rows.map((r) => toRow(r)));
+  const rowsOf = new Map<string, TestParcel[]>();
+  for (const userId of backend.users()) rowsOf.set(userId, (await backend.rows(userId)).map((row) => TEST_PARCELS.fromRow(row)));
   for (const device of devices) {
+    const userId = device.userId as string;
     const records = [...latest(device).values()];
     const status = device.core.getState().sync;
-    const context = `${device.name}: state ${status.state}, error ${status.error}`;
+    const context = `${device.name} (${userId}): state ${status.state}, error ${status.error}`;
+    const expected = byId((rowsOf.get(userId) ?? []).map((r) => toRow(r)));
     expectEqual(byId(records.map((r) => toRow(r))), expected, `${context}: records differ from the backend`);
-    const unsent = records.filter((r) => r.dirty === true || r.account !== backend.userId);
+    const unsent = records.filter((r) => r.dirty === true || r.account !== userId);
     expectEqual(unsent, [], `${context}: records not clean and owned`);
     expectEqual([...device.core.refusedRecords().keys()], [], `${context}: refused records left`);
     await expectStored(device, 'after the restart');
   }
 
-  // No accepted change is lost unless a newer one replaced it.
+  // No accepted change is lost unless a newer one replaced it or a rule dropped it.
+  const rows = [...rowsOf.values()].flat();
+  const kept = (record: { created_at: string; updated_at: string }) =>
+    rows.some((r) => r.created_at === record.created_at && r.updated_at >= record.updated_at) || excused(record);
   for (const entry of log) {
-    const kept = rows.some((r) => r.created_at === entry.created_at && r.updated_at >= entry.updated_at);
-    if (!kept) {
+    if (!kept(entry)) {
       const found = rows.filter((r) => r.created_at === entry.created_at);
-      throw new Error(`lost a change: ${JSON.stringify(entry)}; backend holds ${JSON.stringify(found)}`);
+      const drops = dropped.filter((d) => d.created_at === entry.created_at);
+      throw new Error(`lost a change: ${JSON.stringify(entry)}; backend holds ${JSON.stringify(found)}; dropped ${JSON.stringify(drops)}`);
     }
   }
   // Nor any write that the backend accepted (a crash may have lost it from the device that made it).
   for (const write of backend.accepted?.() ?? []) {
     const accepted = TEST_PARCELS.fromRow(write);
-    if (!rows.some((r) => r.created_at === accepted.created_at && r.updated_at >= accepted.updated_at)) {
-      throw new Error(`lost an accepted write: ${JSON.stringify(accepted)}`);
-    }
+    if (!kept(accepted)) throw new Error(`lost an accepted write: ${JSON.stringify(accepted)}`);
   }
   for (const device of devices) device.detach();
-  return { rows: rows.length, changes: log.length };
+  return { rows: rows.length, changes: log.length, users: rowsOf.size, dropped: dropped.length, paths };
 }
 
 function expectEqual(actual: unknown, expected: unknown, message: string): void {
@@ -335,9 +455,9 @@ function expectEqual(actual: unknown, expected: unknown, message: string): void 
 }
 
 /** The in-process backend for the simulation: calls held and released at random, failing at random. */
-export function doubleConvergenceBackend(seed: number): ConvergenceBackend & { backend: BackendDouble } {
+export function doubleConvergenceBackend(seed: number, users = 1): ConvergenceBackend & { backend: BackendDouble } {
   const random = seededRandom(seed ^ 0x5bd1e995);
-  const userId = '11111111-1111-4111-8111-111111111111';
+  const pool = Array.from({ length: users }, () => random.uuid());
   const foreignUser = '99999999-9999-4999-8999-999999999999';
   let micros = BASE * 1000;
   let clockTime = BASE;
@@ -357,7 +477,7 @@ export function doubleConvergenceBackend(seed: number): ConvergenceBackend & { b
     },
     fail: () => (random.chance(failureRate) ? (random.chance(0.5) ? 'before' : 'after') : null),
   });
-  backend.addUser(userId);
+  for (const userId of pool) backend.addUser(userId);
   backend.addUser(foreignUser);
   const foreign = Array.from({ length: 5 }, (_, i) => ({
     id: random.uuid(),
@@ -375,8 +495,12 @@ export function doubleConvergenceBackend(seed: number): ConvergenceBackend & { b
   const ready = Promise.resolve(seeded);
   return {
     backend,
-    userId,
-    client: () => backend.client(userId),
+    users: () => pool,
+    client: async (_index, userId) => backend.client(userId),
+    async deleteUser(_index, userId) {
+      backend.deleteUser(userId);
+      pool.splice(pool.indexOf(userId), 1, backend.addUser(random.uuid()));
+    },
     foreignIds: foreign.map((f) => f.id),
     foreignRecord: (id) => ({ ...foreign.find((f) => f.id === id)! }),
     async step(r, now) {
@@ -399,8 +523,8 @@ export function doubleConvergenceBackend(seed: number): ConvergenceBackend & { b
         await settle();
       }
     },
-    rows: async () => backend.rows('parcels', userId),
-    accepted: () => backend.accepted.filter((write) => write.owner === userId).map((write) => write.row),
+    rows: async (userId) => backend.rows('parcels', userId),
+    accepted: () => backend.accepted.filter((write) => write.owner !== foreignUser).map((write) => write.row),
   };
 }
 
@@ -416,8 +540,8 @@ export function convergenceTests(part: number, parts: number): void {
     test.skip('no seed of this part', () => {});
     return;
   }
-  test.each(seeds)('seed %i converges', async (seed) => {
-    const result = await runConvergence(seed, doubleConvergenceBackend(seed));
+  test.each(seeds.map((seed) => [seed, usersOfSeed(seed)]))('seed %i converges (accounts: %i)', async (seed, users) => {
+    const result = await runConvergence(seed, doubleConvergenceBackend(seed, users));
     expect(result.rows).toBeGreaterThan(0);
   });
 }

@@ -13,6 +13,8 @@ export interface NetworkFaults {
   decide?: () => 'before' | 'after' | null;
   /** Counts the REST requests made (method and path with query). */
   requests: string[];
+  /** Holds a data request (given as counted) until the promise it answers settles. */
+  hold?: (request: string) => Promise<void> | null;
 }
 
 export interface LocalCloud {
@@ -32,7 +34,10 @@ export function makeClient(cloud: LocalCloud, faults?: NetworkFaults): SupabaseC
   const wrapped: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const data = url.includes('/rest/v1/');
-    if (data && faults) faults.requests.push(`${init?.method ?? 'GET'} ${decodeURIComponent(url.slice(url.indexOf('/rest/v1/')))}`);
+    const request = data ? `${init?.method ?? 'GET'} ${decodeURIComponent(url.slice(url.indexOf('/rest/v1/')))}` : '';
+    if (data && faults) faults.requests.push(request);
+    const held = data ? faults?.hold?.(request) : null;
+    if (held) await held;
     const fault = data && faults ? (faults.decide?.() ?? (Math.random() < faults.rate ? (Math.random() < 0.5 ? 'before' : 'after') : null)) : null;
     if (fault === 'before') throw new TypeError('fetch failed');
     const response = await base(input, init);

@@ -198,6 +198,9 @@ describe('hostLabel', () => {
     ['https://shop.tld:8443/', 'shop.tld'],
     ['https://wwwshop.tld/', 'wwwshop.tld'],
     ['https://bücher.tld/', 'xn--bcher-kva.tld'],
+    ['https://www./', null], // nothing left after "www.": no label
+    ['https://WWW./track', null],
+    ['https://a./', 'a.'],
   ])('%j gives %j', (link, label) => {
     expect(hostLabel(link)).toBe(label);
   });

@@ -125,6 +125,9 @@ describe('display texts', () => {
     ['the host without "www."', { url: 'https://www.shop.tld/x', tracking_number: '123' }, 'shop.tld'],
     ['the number alone', { tracking_number: '123' }, '123'],
     ['the fallback', {}, 'Parcel'],
+    // A host that is only "www." has no label left: the link says nothing.
+    ['a "www." host and a number', { url: 'https://www./', tracking_number: '123456' }, '123456'],
+    ['a "WWW." host alone', { url: 'https://WWW./x' }, 'Parcel'],
   ])('displayTitle: %s', (_name, fields, expected) => {
     expect(displayTitle(parcel(fields), 'Parcel')).toBe(expected);
   });
@@ -135,6 +138,9 @@ describe('display texts', () => {
     ['link and number, no carrier', { url: 'https://www.shop.tld/x', tracking_number: '123' }, 'shop.tld · 123'],
     ['nothing to say', { title: 'Shoes' }, null],
     ['a title and only a link', { title: 'Shoes', url: 'https://shop.tld/' }, 'shop.tld'],
+    ['a "www." host and a number, no title', { url: 'https://www./', tracking_number: '123456' }, null],
+    ['a "www." host and a number, with a title', { title: 'Shoes', url: 'https://www./', tracking_number: '123456' }, '123456'],
+    ['a title and a "www." host only', { title: 'Shoes', url: 'https://www./' }, null],
   ])('parcelSubtitle: %s', (_name, fields, expected) => {
     expect(parcelSubtitle(parcel(fields))).toBe(expected);
   });

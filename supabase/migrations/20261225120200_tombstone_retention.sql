@@ -32,6 +32,10 @@ create index parcels_deleted_at_idx on public.parcels (deleted_at) where deleted
 -- where Supabase documents it. Scheduling by name replaces a job of that name, so this
 -- can be applied again.
 create extension if not exists pg_cron with schema pg_catalog;
+-- As Supabase documents the installation: without these, scheduling may fail with
+-- "permission denied for schema cron" and abort the push.
+grant usage on schema cron to postgres;
+grant all privileges on all tables in schema cron to postgres;
 
 select cron.schedule(
   'purge-parcel-tombstones',

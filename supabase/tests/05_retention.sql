@@ -1,6 +1,6 @@
 -- Tombstones are erased 90 days after the deletion by a daily pg_cron job; live rows stay.
 begin;
-select plan(13);
+select plan(14);
 
 select tests.create_users();
 
@@ -68,6 +68,15 @@ select is(
 );
 select is((select count(*)::int from cron.job where jobname = 'purge-parcel-tombstones'), 1,
   'there is one job of that name');
+
+-- As Supabase documents pg_cron's installation, postgres is granted usage on schema cron
+-- in so many words (on a hosted project it does not own the schema; here it does, so the
+-- explicit grant is what can be seen).
+select ok(
+  (select aclcontains(coalesce(nspacl, '{}'), makeaclitem('postgres'::regrole, 'postgres'::regrole, 'USAGE', false))
+   from pg_namespace where nspname = 'cron'),
+  'postgres is granted usage on schema cron'
+);
 
 select lives_ok(
   $$ do $do$ begin execute (select command from cron.job where jobname = 'purge-parcel-tombstones'); end $do$ $$,

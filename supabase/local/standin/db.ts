@@ -21,11 +21,27 @@ export interface RpcFunction {
   returnsVoid: boolean;
 }
 
+/** A row-level security policy that governs reading a table. */
+export interface ReadPolicy {
+  permissive: boolean;
+  /** Roles it applies to; "public" is every role. */
+  roles: string[];
+  /** Its USING expression as the database writes it (from the catalogue, never a request). */
+  using: string;
+}
+
+export interface ReadRule {
+  rowSecurity: boolean;
+  policies: ReadPolicy[];
+}
+
 export interface Catalog {
   tables: Map<string, TableInfo>;
   functions: Map<string, RpcFunction[]>;
   /** Tables in the realtime publication. */
   published: Set<string>;
+  /** Who may read which rows of each table: row-level security and its SELECT policies. */
+  readRules: Map<string, ReadRule>;
 }
 
 export interface Database {
@@ -119,7 +135,25 @@ export function openDatabase(adminUrl: string): Database {
       const published = await admin.query<{ table: string }>(`
         select tablename as table from pg_publication_tables
         where pubname = 'supabase_realtime' and schemaname = 'public'`);
-      return { tables, functions, published: new Set(published.rows.map((row) => row.table)) };
+
+      const readRules = new Map<string, ReadRule>();
+      const security = await admin.query<{ table: string; rls: boolean }>(`
+        select c.relname as table, c.relrowsecurity as rls
+        from pg_class c join pg_namespace n on n.oid = c.relnamespace and n.nspname = 'public'
+        where c.relkind in ('r', 'p')`);
+      for (const row of security.rows) readRules.set(row.table, { rowSecurity: row.rls, policies: [] });
+      const policies = await admin.query<{ table: string; permissive: string; roles: string[]; qual: string | null }>(`
+        select tablename as table, permissive, roles::text[] as roles, qual
+        from pg_policies where schemaname = 'public' and cmd in ('SELECT', 'ALL')`);
+      for (const row of policies.rows) {
+        readRules.get(row.table)?.policies.push({
+          permissive: row.permissive === 'PERMISSIVE',
+          roles: row.roles,
+          // A policy without USING lets every row through.
+          using: row.qual ?? 'true',
+        });
+      }
+      return { tables, functions, published: new Set(published.rows.map((row) => row.table)), readRules };
     },
     async close() {
       await Promise.allSettled([admin.end(), requests.end()]);

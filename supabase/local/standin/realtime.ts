@@ -16,8 +16,10 @@ import { conditionSql, Params, parseFilter, quoteIdent, tableSql, type Condition
 // in standin.changes and notifies; the stand-in drains the queue, so writes made by
 // any connection are reported. Before an INSERT or UPDATE reaches a subscriber, the
 // row is read back as that subscriber under row-level security, with the
-// subscription's filter; a DELETE carries only the key and reaches a subscriber
-// only when its filter matches the deleted row.
+// subscription's filter. A DELETE carries only the key; the row is gone, so the
+// old row is checked as the subscriber against the table's read rule (privilege,
+// row-level security and its SELECT policies) and the filter: it reaches only
+// those who could have read that row, never anyone who merely guesses a value.
 
 type Frame = [string | null, string | null, string, string, unknown];
 
@@ -112,6 +114,11 @@ export async function installCapture(db: Database, catalog: Catalog): Promise<vo
   } finally {
     client.release();
   }
+}
+
+/** A text literal of a name read from the catalogue. */
+function sqlText(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
 }
 
 export function createRealtime(options: RealtimeOptions) {
@@ -232,15 +239,29 @@ export function createRealtime(options: RealtimeOptions) {
     reply(connection, frame, 'ok', {});
   }
 
+  /** The read rule of a table for a role, as SQL over a row named like the table. */
+  function readRuleSql(table: TableInfo, role: string): string {
+    const privilege = `has_table_privilege(${sqlText(`${quoteIdent(table.schema)}.${quoteIdent(table.name)}`)}, 'SELECT')`;
+    const rule = catalog.readRules.get(table.name);
+    if (!rule || !rule.rowSecurity) return privilege;
+    const applies = rule.policies.filter((policy) => policy.roles.includes(role) || policy.roles.includes('public'));
+    const permissive = applies.filter((policy) => policy.permissive).map((policy) => `(${policy.using})`);
+    const restrictive = applies.filter((policy) => !policy.permissive).map((policy) => `(${policy.using})`);
+    // Without a permissive policy, row-level security shows nothing.
+    if (permissive.length === 0) return 'false';
+    return [privilege, `(${permissive.join(' or ')})`, ...restrictive].join(' and ');
+  }
+
   async function visible(channel: Channel, change: Change, condition: Condition | null): Promise<boolean> {
     const table = catalog.tables.get(change.table_name) as TableInfo;
     const params = new Params();
     let sql: string;
     if (change.kind === 'DELETE') {
-      if (!condition) return false;
+      const tests = [readRuleSql(table, channel.identity.role)];
+      if (condition) tests.push(conditionSql(condition, params));
       sql =
         `select exists(select 1 from jsonb_populate_record(null::${tableSql(table)}, ` +
-        `${params.add(JSON.stringify(change.old_record))}::jsonb) as pgrst_row where ${conditionSql(condition, params)}) as ok`;
+        `${params.add(JSON.stringify(change.old_record))}::jsonb) as ${quoteIdent(table.name)} where ${tests.join(' and ')}) as ok`;
     } else {
       const keys = table.primaryKey.map(
         (name) => `${quoteIdent(name)} = ${params.add(String(change.record?.[name]))}`,

@@ -79,6 +79,19 @@ describe('REST', () => {
     expect(await foreign.json()).toEqual([]);
   });
 
+  test.each([
+    ['updated_at', 'infinity'],
+    ['updated_at', '10000-01-01Z'],
+    ['updated_at', '4713-01-01 BC'],
+    ['created_at', '-infinity'],
+    ['deleted_at', 'infinity'],
+  ])('a %s of %j, which no device could read back, is refused as a data error', async (column, time) => {
+    const a = await signIn();
+    const response = await upsert(a.access_token, [{ ...parcel(), [column]: time }]);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: '23514', message: expect.stringContaining(`parcels_${column}_readable`) });
+  });
+
   test('injection attempts in filters are refused or stay data', async () => {
     const a = await signIn();
     const row = parcel();
@@ -223,6 +236,91 @@ describe('realtime', () => {
   }
 
   const changes = (socket: Socket, topic: string) => socket.frames.filter((frame) => frame[2] === topic && frame[3] === 'postgres_changes');
+
+  type Binding = { event: string; schema: string; table: string; filter?: string };
+
+  /** Joins with the given bindings; answers the ids the stand-in gave them, in order. */
+  async function join(socket: Socket, topic: string, token: string, bindings: Binding[]): Promise<number[]> {
+    const ref = randomUUID();
+    socket.send([ref, ref, topic, 'phx_join', {
+      config: { broadcast: { ack: false, self: false }, presence: { key: '', enabled: false }, private: false, postgres_changes: bindings },
+      access_token: token,
+    }]);
+    const answer = await socket.next((frame) => frame[1] === ref && frame[3] === 'phx_reply');
+    const { status, response } = answer[4] as { status: string; response: { postgres_changes: (Binding & { id: number })[] } };
+    expect(status).toBe('ok');
+    expect(response.postgres_changes.map(({ id, ...rest }) => rest)).toEqual(bindings.map((b) => ({ ...b, filter: b.filter })));
+    return response.postgres_changes.map((b) => b.id);
+  }
+
+  const eventsOf = (socket: Socket, topic: string) =>
+    changes(socket, topic).map((frame) => {
+      const { ids, data } = frame[4] as { ids: number[]; data: { type: string; record?: { id: string }; old_record?: { id: string } } };
+      return { ids, type: data.type, id: (data.record ?? data.old_record)?.id };
+    });
+
+  test('two filtered bindings on one channel, INSERT and UPDATE: each event names the binding of its kind', async () => {
+    const a = await signIn();
+    const socket = await connect();
+    try {
+      const topic = `realtime:parcels:${a.user.id}`;
+      const filter = `user_id=eq.${a.user.id}`;
+      const [inserts, updates] = await join(socket, topic, a.access_token, [
+        { event: 'INSERT', schema: 'public', table: 'parcels', filter },
+        { event: 'UPDATE', schema: 'public', table: 'parcels', filter },
+      ]);
+      expect(inserts).not.toBe(updates);
+      const row = parcel();
+      await upsert(a.access_token, [row]);
+      await socket.next((frame) => frame[3] === 'postgres_changes');
+      await upsert(a.access_token, [{ ...row, title: 'Shoes', updated_at: new Date(Date.parse(row.updated_at) + 1000).toISOString() }]);
+      await socket.next((frame) => frame[3] === 'postgres_changes' && (frame[4] as { data: { type: string } }).data.type === 'UPDATE');
+      expect(eventsOf(socket, topic)).toEqual([
+        { ids: [inserts], type: 'INSERT', id: row.id },
+        { ids: [updates], type: 'UPDATE', id: row.id },
+      ]);
+    } finally {
+      socket.close();
+    }
+  });
+
+  test("DELETE events reach only who could read the row: guessing another account's values learns nothing", async () => {
+    const [a, b] = await Promise.all([signIn(), signIn()]);
+    const [owner, stranger, anonymous] = await Promise.all([connect(), connect(), connect()]);
+    try {
+      const rows = [{ ...parcel(), tracking_number: 'JJD0001' }, { ...parcel(), tracking_number: 'JJD0002' }];
+      await upsert(a.access_token, rows);
+      const guesses: Binding[] = [
+        { event: 'DELETE', schema: 'public', table: 'parcels', filter: 'tracking_number=eq.JJD0001' },
+        { event: 'DELETE', schema: 'public', table: 'parcels', filter: 'tracking_number=gt.JJD' },
+        { event: 'DELETE', schema: 'public', table: 'parcels' },
+        { event: '*', schema: 'public', table: 'parcels', filter: 'tracking_number=gt.J' },
+      ];
+      await join(stranger, 'realtime:guess', b.access_token, guesses);
+      await join(anonymous, 'realtime:guess', backend.publishableKey, guesses);
+      const [own] = await join(owner, 'realtime:own', a.access_token, [
+        { event: 'DELETE', schema: 'public', table: 'parcels', filter: `user_id=eq.${a.user.id}` },
+      ]);
+
+      // The account goes, and its rows with it.
+      const deleted = await call('/rest/v1/rpc/delete_account', { token: a.access_token, body: {} });
+      expect(deleted.status).toBeLessThan(300);
+      // The owner's token is still good until it expires: the owner hears of both rows.
+      await owner.next(() => eventsOf(owner, 'realtime:own').length === 2);
+      expect(eventsOf(owner, 'realtime:own').sort((x, y) => String(x.id).localeCompare(String(y.id)))).toEqual(
+        rows.map((row) => ({ ids: [own], type: 'DELETE', id: row.id })).sort((x, y) => x.id.localeCompare(y.id)),
+      );
+      // Every change is sent to each connection in turn: once the owner has both, the others had theirs.
+      await upsert(b.access_token, [parcel()]);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(eventsOf(stranger, 'realtime:guess')).toEqual([]);
+      expect(eventsOf(anonymous, 'realtime:guess')).toEqual([]);
+    } finally {
+      owner.close();
+      stranger.close();
+      anonymous.close();
+    }
+  });
 
   test("a change reaches only its owner, whoever wrote it", async () => {
     const [a, b] = await Promise.all([signIn(), signIn()]);
