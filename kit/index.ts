@@ -26,6 +26,32 @@ export type { IconProps } from './icons/Icon';
 export type { IconName } from './icons/glyphs';
 
 // Controls: buttons, inputs, list rows
+export { BodyInput } from './controls/BodyInput';
+export { CheckButton } from './controls/CheckButton';
+export { EmptyState } from './controls/EmptyState';
+export { IconButton } from './controls/IconButton';
+export { ListBlock } from './controls/ListBlock';
+export { ListRow } from './controls/ListRow';
+export { ListSection } from './controls/ListSection';
+export { onRightClick } from './controls/rightClick';
+export { rowCorners } from './controls/rowCorners';
+export { RowSeparator } from './controls/RowSeparator';
+export { SearchField } from './controls/SearchField';
+export { Segmented } from './controls/Segmented';
+export { TitleInput } from './controls/TitleInput';
+export type { BodyInputProps } from './controls/BodyInput';
+export type { CheckButtonProps } from './controls/CheckButton';
+export type { ChoiceOption } from './controls/ChoiceOption';
+export type { EmptyStateAlign, EmptyStateProps } from './controls/EmptyState';
+export type { IconButtonProps, IconButtonVariant } from './controls/IconButton';
+export type { ListBlockProps } from './controls/ListBlock';
+export type { ListRowProps, ListRowTone } from './controls/ListRow';
+export type { ListSectionProps } from './controls/ListSection';
+export type { RightClickProps } from './controls/rightClick';
+export type { RowSeparatorProps } from './controls/RowSeparator';
+export type { SearchFieldProps } from './controls/SearchField';
+export type { SegmentedProps } from './controls/Segmented';
+export type { TitleInputProps } from './controls/TitleInput';
 
 // Screen frames and the wide layout
 

@@ -1,0 +1,66 @@
+import { screen } from '@testing-library/react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
+
+import { EmptyState } from '../controls/EmptyState';
+import { Colors } from '../theme';
+import { renderWithSettings } from './settingsHarness';
+import { styleOf } from './touch';
+
+const ONE_LINE = 'Nothing here.';
+const THREE_LINES = 'Parcels you add appear here with their carrier and tracking number, newest first, until you mark them delivered.';
+
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no host parent');
+  return parent;
+}
+
+describe('EmptyState with an icon', () => {
+  test.each([
+    ['small', 63, 57],
+    ['medium', 72, 66],
+    ['large', 81, 75],
+  ])('at the %s text size the badge is %d and the message box %d high, whatever the message', (textSize, badge, box) => {
+    for (const message of [ONE_LINE, THREE_LINES]) {
+      const { unmount } = renderWithSettings(<EmptyState icon="inbox" title="No parcels" message={message} />, {
+        textSize,
+      });
+      expect(styleOf(hostParent(screen.getByText(message)))).toMatchObject({ height: box, maxWidth: 300 });
+      const glyph = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.strokeWidth === 1.8)[0];
+      expect(styleOf(hostParent(glyph))).toMatchObject({ width: badge, height: badge });
+      unmount();
+    }
+  });
+
+  test('draws the badge in the soft accent with the icon in accent text, title over message', () => {
+    renderWithSettings(<EmptyState icon="inbox" title="No parcels" message={ONE_LINE} />, { theme: 'dark', accent: 'teal' });
+    const glyph = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.strokeWidth === 1.8)[0];
+    expect(glyph.props.stroke).toBe('#2DD4BF');
+    expect(styleOf(hostParent(glyph)).backgroundColor).toBe('#13302D');
+    expect(styleOf(screen.getByText('No parcels')).color).toBe(Colors.dark.text);
+    expect(styleOf(screen.getByText(ONE_LINE))).toMatchObject({ color: Colors.dark.textSecondary, textAlign: 'center' });
+  });
+});
+
+describe('EmptyState without an icon', () => {
+  test.each([
+    ['left', 'flex-start'],
+    ['center', 'center'],
+    ['right', 'flex-end'],
+  ] as const)('aligned %s places and aligns title and message alike, without a badge or fixed height', (align, place) => {
+    renderWithSettings(<EmptyState title="All done" message={ONE_LINE} align={align} />);
+    const column = hostParent(screen.getByText('All done'));
+    expect(styleOf(column).alignItems).toBe(place);
+    expect(hostParent(screen.getByText(ONE_LINE))).toBe(column);
+    expect(styleOf(column).height).toBeUndefined();
+    for (const text of ['All done', ONE_LINE]) expect(styleOf(screen.getByText(text)).textAlign).toBe(align);
+    expect(screen.UNSAFE_root.findAll((node) => node.props.strokeWidth === 1.8)).toHaveLength(0);
+  });
+
+  test('the quiet title is dimmed to 0.85 and the message kept to 260 points', () => {
+    renderWithSettings(<EmptyState title="All done" message={ONE_LINE} />);
+    expect(styleOf(screen.getByText('All done'))).toMatchObject({ opacity: 0.85, fontSize: 22, textAlign: 'center' });
+    expect(styleOf(screen.getByText(ONE_LINE))).toMatchObject({ maxWidth: 260, fontSize: 14 });
+  });
+});
