@@ -14,10 +14,12 @@ export type { AppShellProps } from './shell/AppShell';
 export type { AutoUpdatesProps, LastCheckStore } from './shell/AutoUpdates';
 
 // Overlays: portals, dialogs, sheets
+export { ChoiceSheet } from './overlays/ChoiceSheet';
 export { DialogHost } from './overlays/DialogHost';
 export { PortalProvider } from './overlays/Portal';
 export { Sheet } from './overlays/Sheet';
 export { Swatch } from './overlays/Swatch';
+export type { ChoiceSheetProps } from './overlays/ChoiceSheet';
 export type { SheetProps } from './overlays/Sheet';
 
 // Icons

@@ -9,6 +9,7 @@ export function Swatch({ color }: { color: string }) {
   const size = scaled(20);
   return (
     <View
+      testID="swatch"
       style={[styles.swatch, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}
       importantForAccessibility="no"
       aria-hidden
