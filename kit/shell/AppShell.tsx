@@ -69,7 +69,7 @@ export function AppShell({ settings, i18n, DataProvider, useLoading, screens, sp
 }
 
 /** The navigator's stock theme of the scheme with the palette's five colours. */
-export function navigatorThemeOf(scheme: ColorScheme, colors: ThemeColors): Theme {
+function navigatorThemeOf(scheme: ColorScheme, colors: ThemeColors): Theme {
   const stock = scheme === 'dark' ? DarkTheme : DefaultTheme;
   return {
     ...stock,

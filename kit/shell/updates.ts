@@ -62,10 +62,6 @@ export function setReloadScreenOptions(options: ReloadScreenOptions | null): voi
   reloadOptions = options;
 }
 
-export function currentReloadScreenOptions(): ReloadScreenOptions | null {
-  return reloadOptions;
-}
-
 /** Restarts into the downloaded update now; a failure reaches the caller. */
 export async function reloadIntoUpdate(): Promise<void> {
   await service.reload(reloadOptions);
