@@ -10,6 +10,8 @@ const passThrough = [
   '@tabler/.*',
   '@supabase/.*',
   'react-native-svg',
+  // expo-router ships it untranspiled.
+  'standard-navigation',
 ];
 
 module.exports = {

@@ -4,6 +4,11 @@ require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The mock lacks the motion-mode component (on the device it draws nothing either). It goes
+// onto the mock module itself, which expo-router's test setup also hands out when it mocks again.
+require('react-native-reanimated/mock').ReducedMotionConfig = function ReducedMotionConfig() {
+  return null;
+};
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -18,10 +18,29 @@ after(async () => {
   await server?.close();
 });
 
-test('the web build starts and shows the app without errors', async () => {
+const FACES = ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_600SemiBold'];
+
+test('the web build starts inside the shell with the DM Sans faces and without errors', async () => {
   const { page, problems, close } = await watchedPage(browser);
   await page.goto(server.url, { waitUntil: 'load' });
-  await page.getByText('Tolvik', { exact: true }).waitFor({ timeout: 15000 });
+  const brand = page.getByText('Tolvik', { exact: true });
+  await brand.waitFor({ timeout: 15000 });
+
+  // The shell registered the three faces; each loads, and the text on screen is drawn in one.
+  const faces = await page.evaluate(async (families) => {
+    const registered = new Set([...document.fonts].map((face) => face.family.replace(/"/g, '')));
+    const loaded = await Promise.all(
+      families.map(async (family) => (await document.fonts.load(`16px "${family}"`)).some((face) => face.status === 'loaded')),
+    );
+    return families.map((family, index) => ({ family, registered: registered.has(family), loaded: loaded[index] }));
+  }, FACES);
+  assert.deepEqual(
+    faces,
+    FACES.map((family) => ({ family, registered: true, loaded: true })),
+  );
+  const drawnIn = await brand.evaluate((node) => getComputedStyle(node).fontFamily.replace(/"/g, ''));
+  assert.equal(drawnIn, 'DMSans_500Medium');
+
   // Give late effects a moment to report.
   await page.waitForTimeout(500);
   assert.deepEqual(await seriousViolations(page), []);

@@ -8,8 +8,19 @@ export { useAppFonts } from './fonts';
 export { Text, TextInput } from './Text';
 
 // App shell and updates
+export { AppShell } from './shell/AppShell';
+export { AutoUpdates, UpdateNotice } from './shell/AutoUpdates';
+export type { AppShellProps } from './shell/AppShell';
+export type { AutoUpdatesProps, LastCheckStore } from './shell/AutoUpdates';
 
 // Overlays: portals, dialogs, sheets
+export { ChoiceSheet } from './overlays/ChoiceSheet';
+export { DialogHost } from './overlays/DialogHost';
+export { PortalProvider } from './overlays/Portal';
+export { Sheet } from './overlays/Sheet';
+export { Swatch } from './overlays/Swatch';
+export type { ChoiceSheetProps } from './overlays/ChoiceSheet';
+export type { SheetProps } from './overlays/Sheet';
 
 // Icons
 export { Icon } from './icons/Icon';
