@@ -34,6 +34,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens show translated texts through the kit's text views, in the theme's colours.
+    files: ['screens/**/*.{ts,tsx}'],
+    ignores: ['screens/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: "Use the kit's Text and TextInput: they follow the text size.",
+            },
+          ],
+        },
+      ],
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true, allowedStrings: ['Tolvik', '·'] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Colours come from useTheme() or the kit\'s named constants.',
+        },
+      ],
+    },
+  },
+  {
     // Tests and benchmarks may also use the core's Node test seams.
     files: ['**/__tests__/**', 'bench/**'],
     rules: {
