@@ -1,0 +1,137 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { confirm, success, tick } from '../core';
+import { ListRow, ListSection, Sheet } from '../kit';
+import { displayTitle, resolveTrackingUrl, useParcels, useT, type Parcel } from '../parcels';
+import { copyTrackingNumber, openTrackingUrl } from './linkActions';
+
+// A parcel's long-press menu: open its tracking page, copy its number, move it
+// between the lists, open it, delete it. A copy shows its mark for a moment,
+// then the menu closes by itself.
+
+export interface ParcelMenuProps {
+  /** The parcel the menu is open for; none keeps it closed. */
+  parcel: Parcel | undefined;
+  onClose(): void;
+}
+
+/** How long the copied mark shows before the menu closes. */
+export const COPIED_MS = 800;
+
+export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
+  const t = useT();
+  const { toggleDelivered, remove } = useParcels();
+  const [copiedId, setCopiedId] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestClose = useRef(onClose);
+  useEffect(() => {
+    latestClose.current = onClose;
+  }, [onClose]);
+
+  const id = parcel?.id;
+  // Another parcel, or none: the mark and its timer belong to the one before.
+  const [markedFor, setMarkedFor] = useState(id);
+  if (markedFor !== id) {
+    setMarkedFor(id);
+    setCopiedId(null);
+  }
+  const shownId = useRef(id);
+  useEffect(() => {
+    shownId.current = id;
+    return () => stopTimer(timer);
+  }, [id]);
+
+  const title = parcel ? displayTitle(parcel, t('parcel.untitled')) : '';
+  const link = parcel ? resolveTrackingUrl(parcel) : null;
+  const number = parcel?.tracking_number ?? null;
+  const copied = parcel !== undefined && copiedId === parcel.id;
+  const delivered = parcel?.delivered_at != null;
+
+  async function copy(target: Parcel) {
+    if (!target.tracking_number) return;
+    if (!(await copyTrackingNumber(target.tracking_number, t('notify.copyFailed')))) return;
+    // The menu moved on while the clipboard answered: the mark would belong to no shown parcel.
+    if (shownId.current !== target.id) return;
+    setCopiedId(target.id);
+    stopTimer(timer);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setCopiedId(null);
+      latestClose.current();
+    }, COPIED_MS);
+  }
+
+  function toggle(target: Parcel) {
+    if (target.delivered_at != null) tick();
+    else success();
+    toggleDelivered(target.id);
+    onClose();
+  }
+
+  async function askDelete(target: Parcel) {
+    onClose();
+    const yes = await confirm(
+      t('parcel.confirmDelete.title'),
+      t('parcel.confirmDelete.message', { title: displayTitle(target, t('parcel.untitled')) }),
+      t('common.delete'),
+    );
+    if (yes) remove(target.id);
+  }
+
+  return (
+    <Sheet visible={parcel !== undefined} title={title} onClose={onClose}>
+      {parcel ? (
+        <View style={styles.groups}>
+          <ListSection>
+            {link !== null ? (
+              <ListRow
+                icon="externalLink"
+                label={t('parcel.openTracking')}
+                onPress={() => {
+                  onClose();
+                  openTrackingUrl(link, t('notify.openLinkFailed'));
+                }}
+              />
+            ) : null}
+            {number ? (
+              <ListRow
+                icon={copied ? 'check' : 'copy'}
+                label={t(copied ? 'parcel.copied' : 'parcel.copyNumber')}
+                value={number}
+                onPress={() => copy(parcel)}
+              />
+            ) : null}
+            <ListRow
+              icon={delivered ? 'undo' : 'done'}
+              label={t(delivered ? 'parcel.moveToActive' : 'parcel.markDelivered')}
+              tone="accent"
+              onPress={() => toggle(parcel)}
+            />
+          </ListSection>
+          <ListSection>
+            <ListRow
+              icon="edit"
+              label={t('parcel.open')}
+              onPress={() => {
+                onClose();
+                router.push({ pathname: '/parcel/[id]', params: { id: parcel.id } });
+              }}
+            />
+            <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => askDelete(parcel)} />
+          </ListSection>
+        </View>
+      ) : null}
+    </Sheet>
+  );
+}
+
+function stopTimer(timer: { current: ReturnType<typeof setTimeout> | null }) {
+  if (timer.current !== null) clearTimeout(timer.current);
+  timer.current = null;
+}
+
+const styles = StyleSheet.create({
+  groups: { gap: 16, paddingHorizontal: 16, paddingBottom: 8 },
+});
