@@ -162,7 +162,7 @@ export function setWindow(width: number, height = 844): void {
 
 /** Presses the dialog card's button of that name and lets the answer take effect. */
 export async function answerDialog(name: string): Promise<void> {
-  const dialog = screen.getByRole('alert');
+  const dialog = screen.getByTestId(/^dialog-/);
   const button = screen
     .getAllByRole('button', { name })
     .find((candidate) => hasAncestor(candidate, dialog));
