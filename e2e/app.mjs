@@ -1,0 +1,99 @@
+// Shared steps of the browser tests and benchmarks: serve the web build,
+// open the app, and put parcels straight into the browser's database where a
+// test is not about how they got there.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { serveStatic } from '../scripts/serve-web.mjs';
+
+export const WEB_BUILD = process.env.WEB_BUILD ?? 'dist/web';
+
+export function serveApp(root = WEB_BUILD) {
+  return serveStatic(root);
+}
+
+const COLLECTION = 'tolvik.parcels.v1';
+const SCHEMA =
+  'PRAGMA journal_mode = WAL;\n' +
+  'CREATE TABLE IF NOT EXISTS records (' +
+  'collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id)' +
+  ') WITHOUT ROWID;';
+
+let serial = 0;
+
+/** A stored parcel record; `ageMinutes` sets its creation time back from now. */
+export function parcelRecord({ ageMinutes = serial + 1, ...fields } = {}) {
+  serial += 1;
+  const created = new Date(Date.now() - ageMinutes * 60_000).toISOString();
+  const id = `00000000-0000-4000-8000-${String(serial).padStart(12, '0')}`;
+  return {
+    id,
+    title: '',
+    url: null,
+    carrier: null,
+    tracking_number: null,
+    note: '',
+    delivered_at: null,
+    created_at: created,
+    updated_at: fields.delivered_at ?? created,
+    deleted_at: null,
+    dirty: false,
+    account: null,
+    ...fields,
+  };
+}
+
+const quote = (text) => `'${String(text).replace(/'/g, "''")}'`;
+
+function workerPath(root) {
+  const dir = join(root, '_expo', 'static', 'js', 'web');
+  const name = readdirSync(dir).find((file) => /^worker-.*\.js$/.test(file));
+  if (!name) throw new Error(`no database worker in ${dir}`);
+  return `/_expo/static/js/web/${name}`;
+}
+
+/**
+ * Writes the records into the app's database in the browser's private file
+ * system, through the build's own database worker, from a blank page of the
+ * app's origin (the app itself must not hold the database meanwhile).
+ */
+export async function seedParcels(page, baseUrl, records, root = WEB_BUILD) {
+  const blank = `${baseUrl}/__seed`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(blank);
+  const rows = records.map(
+    (record) => `(${quote(COLLECTION)}, ${quote(record.id)}, ${quote(JSON.stringify(record))})`,
+  );
+  const statements = [SCHEMA, 'BEGIN;'];
+  for (let i = 0; i < rows.length; i += 500) {
+    statements.push(`INSERT OR REPLACE INTO records (collection, id, data) VALUES ${rows.slice(i, i + 500).join(',\n')};`);
+  }
+  statements.push('COMMIT;');
+  await page.evaluate(
+    async ({ path, source }) => {
+      const worker = new Worker(path);
+      let next = 0;
+      const call = (type, data) =>
+        new Promise((resolve, reject) => {
+          const id = next++;
+          const listen = (event) => {
+            if (event.data.id !== id) return;
+            worker.removeEventListener('message', listen);
+            if (event.data.error) reject(new Error(String(event.data.error.message ?? event.data.error)));
+            else resolve(event.data.result);
+          };
+          worker.addEventListener('message', listen);
+          worker.postMessage({ type, id, data, isSync: false });
+        });
+      try {
+        await call('open', { nativeDatabaseId: 0, databasePath: 'quorbin.db', options: {} });
+        await call('exec', { nativeDatabaseId: 0, source });
+        await call('close', { nativeDatabaseId: 0 });
+      } finally {
+        worker.terminate();
+      }
+    },
+    { path: workerPath(root), source: statements.join('\n') },
+  );
+  await page.unroute(blank);
+}
