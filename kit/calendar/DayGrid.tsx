@@ -7,6 +7,7 @@ import { Text } from '../Text';
 import { Type } from '../theme';
 import { cellFrame, cellLook } from './cellLook';
 import { dayCells, weeksOf } from './month';
+import { selectedState } from './selectedState';
 
 // The days of the shown month in weeks from Monday, under a row of weekday
 // initials. A day before the earliest date cannot be pressed.
@@ -54,7 +55,7 @@ function DayCell({ dateKey, selected, today, disabled, marked, label, onPress }:
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...selectedState(selected)}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

@@ -4,6 +4,7 @@ import { MIN_TAP, useScaled, useTheme } from '../appearance';
 import { Text } from '../Text';
 import { Radius } from '../theme';
 import { cellFrame, cellLook, type CellState } from './cellLook';
+import { selectedState } from './selectedState';
 
 // The month and year pickers: twelve pills in rows of three.
 
@@ -27,7 +28,7 @@ function Cell({ cell, minHeight }: { cell: PickerCell; minHeight: number }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={cell.label}
-      aria-selected={cell.selected}
+      {...selectedState(cell.selected)}
       aria-disabled={cell.disabled}
       disabled={cell.disabled}
       onPress={cell.onPress}
