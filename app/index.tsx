@@ -1,3 +1,3 @@
-import { PlaceholderScreen } from '../screens';
+import { ParcelsRoute } from '../screens';
 
-export default PlaceholderScreen;
+export default ParcelsRoute;

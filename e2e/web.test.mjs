@@ -23,8 +23,8 @@ const FACES = ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_600SemiBold'];
 test('the web build starts inside the shell with the DM Sans faces and without errors', async () => {
   const { page, problems, close } = await watchedPage(browser);
   await page.goto(server.url, { waitUntil: 'load' });
-  const brand = page.getByText('Tolvik', { exact: true });
-  await brand.waitFor({ timeout: 15000 });
+  await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
+  const title = page.getByRole('heading', { name: 'Parcels' });
 
   // The shell registered the three faces; each loads, and the text on screen is drawn in one.
   const faces = await page.evaluate(async (families) => {
@@ -38,7 +38,7 @@ test('the web build starts inside the shell with the DM Sans faces and without e
     faces,
     FACES.map((family) => ({ family, registered: true, loaded: true })),
   );
-  const drawnIn = await brand.evaluate((node) => getComputedStyle(node).fontFamily.replace(/"/g, ''));
+  const drawnIn = await title.evaluate((node) => getComputedStyle(node).fontFamily.replace(/"/g, ''));
   assert.equal(drawnIn, 'DMSans_500Medium');
 
   // Give late effects a moment to report.

@@ -1,4 +1,4 @@
 // The screens' entry: route files import only from here.
-export { PlaceholderScreen } from './Placeholder';
+export { ParcelsRoute, SearchRoute } from './routes';
 export { RootLayout } from './RootLayout';
 export { WideLayout } from './WideLayout';

@@ -1,0 +1,3 @@
+import { SearchRoute } from '../screens';
+
+export default SearchRoute;

@@ -1,0 +1,82 @@
+import { useCallback, useContext, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Screen, SearchField, Text, useTheme } from '../kit';
+import { Inset, MaxContentWidth, Type } from '../kit/theme';
+import { matches, trimWhiteSpace, useParcels, useT, type Parcel } from '../parcels';
+import { ParcelMenu } from './ParcelMenu';
+import { ParcelRow } from './ParcelRow';
+
+// Search over both lists as the user types. The field shows every keystroke at
+// once; the results follow a deferred copy of the query, so a burst of typing
+// is never held up by filtering and drawing, and the last query always wins.
+
+export function SearchScreen() {
+  const t = useT();
+  const colors = useTheme();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { all, toggleDelivered, remove } = useParcels();
+  const [text, setText] = useState('');
+  const [menuId, setMenuId] = useState<string | null>(null);
+  const openMenu = useCallback((parcel: Parcel) => setMenuId(parcel.id), []);
+  const closeMenu = useCallback(() => setMenuId(null), []);
+
+  const query = useDeferredValue(trimWhiteSpace(text));
+  const results = useMemo(() => (query === '' ? [] : all.filter((parcel) => matches(parcel, query))), [all, query]);
+  const menuParcel = menuId === null ? undefined : all.find((parcel) => parcel.id === menuId);
+
+  const secondary = { color: colors.textSecondary };
+  const message = query === '' ? t('search.hint') : t('search.empty', { query });
+
+  return (
+    <Screen
+      back
+      title={t('search.open')}
+      headerExtra={
+        <SearchField
+          value={text}
+          onChangeText={setText}
+          placeholder={t('search.placeholder')}
+          clearLabel={t('search.clear')}
+          autoFocus
+        />
+      }
+    >
+      <FlatList
+        testID="search-results"
+        data={results}
+        keyExtractor={(parcel) => parcel.id}
+        renderItem={({ item, index }) => (
+          <ParcelRow
+            parcel={item}
+            onToggleDelivered={toggleDelivered}
+            onDelete={remove}
+            onLongPress={openMenu}
+            first={index === 0}
+            last={index === results.length - 1}
+            collapseOnToggle={false}
+          />
+        )}
+        ListHeaderComponent={
+          results.length > 0 ? (
+            <Text style={[Type.sectionTitle, styles.summary, secondary]}>{t.plural('search.summary', results.length)}</Text>
+          ) : null
+        }
+        ListEmptyComponent={<Text style={[Type.body, styles.message, secondary]}>{message}</Text>}
+        // A tap on a row or a button acts at once, also while the keyboard is up.
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 16 }]}
+      />
+      <ParcelMenu parcel={menuParcel} onClose={closeMenu} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  summary: { paddingHorizontal: Inset.sectionText, paddingBottom: 10 },
+  message: { paddingHorizontal: Inset.sectionText, paddingTop: 8 },
+});
