@@ -99,7 +99,8 @@ export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
               <ListRow
                 icon={copied ? 'check' : 'copy'}
                 label={t(copied ? 'parcel.copied' : 'parcel.copyNumber')}
-                value={number}
+                // Under the label, not beside it: long numbers would cut the label off on a phone.
+                detail={number}
                 onPress={() => copy(parcel)}
               />
             ) : null}
