@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider, type SettingsStore, type Translator } from '../../core';
 import { memoryRecordStore, type MemoryRecordStore } from '../../core/testing/memoryRecordStore';
-import { manualTimers, memoryKeyValue, settle } from '../../core/testing/syncFixtures';
+import { manualTimers, memoryKeyValue } from '../../core/testing/syncFixtures';
 import { DialogHost, PortalProvider } from '../../kit';
 import {
   I18nProvider,
@@ -130,6 +130,10 @@ export function seededStore(list: ParcelRecord[] = []): MemoryRecordStore {
   records.seed(list.map((item) => [item.id, JSON.stringify(item)]));
   return records;
 }
+
+// Taken before any test fakes the timers (the router's test renderer does), so waiting keeps working.
+const realSetImmediate = setImmediate;
+const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 /** Lets loads and writes finish and the views redraw. */
 export async function idle(): Promise<void> {

@@ -1,0 +1,196 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { type ReactNode } from 'react';
+
+import { type ParcelRecord, type ParcelSettings } from '../../parcels';
+import { ParcelsRoute, SearchRoute } from '../routes';
+import { App, idle, parcels, record, seededStore, setWindow, settingsStore } from './harness';
+
+const NOW = new Date().toISOString();
+const delivered = (title: string) => record({ title, delivered_at: NOW });
+
+/** The app's routes around the list, with the providers of the app. */
+async function openList(url: string, list: ParcelRecord[] = [], settings: Partial<ParcelSettings> = {}) {
+  const store = settingsStore(settings);
+  const records = seededStore(list);
+  const view = renderRouter(
+    {
+      index: ParcelsRoute,
+      search: SearchRoute,
+      settings: () => null,
+      'parcel/new': () => null,
+      'parcel/[id]': () => null,
+    },
+    {
+      initialUrl: url,
+      wrapper: ({ children }: { children?: ReactNode }) => (
+        <App store={store} records={records}>
+          {children}
+        </App>
+      ),
+    },
+  );
+  await idle();
+  return view;
+}
+
+const rowTitles = () =>
+  screen.queryAllByRole('link').map((link) => within(link).queryAllByText(/.+/)[0]?.props.children as string);
+const press = async (element: ReturnType<typeof screen.getByRole>) => {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+  await idle();
+};
+
+afterEach(() => setWindow(390, 844));
+
+describe('the tab of the route', () => {
+  const list = [record({ title: 'Shoes' }), record({ title: 'Books' }), delivered('Lamp')];
+
+  test.each([
+    ['no tab', '/', 'active'],
+    ['tab "active"', '/?tab=active', 'active'],
+    ['another value', '/?tab=archive', 'active'],
+    ['tab "delivered"', '/?tab=delivered', 'delivered'],
+  ])('%s shows the %s list', async (_name, url, tab) => {
+    await openList(url, list);
+    expect(screen.getByTestId('parcel-list')).toBeTruthy();
+    const shown = tab === 'active';
+    expect(rowTitles()).toEqual(shown ? ['Shoes', 'Books'] : ['Lamp']);
+    expect(screen.getByText(shown ? '2 on the way' : '1 delivered')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Active · 2', selected: shown })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Delivered · 1', selected: !shown })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Add parcel' })).toHaveLength(shown ? 1 : 0);
+  });
+
+  test('choosing a tab changes the parameter in place', async () => {
+    const view = await openList('/', list);
+    await press(screen.getByRole('tab', { name: 'Delivered · 1' }));
+    expect(view.getSearchParams()).toEqual({ tab: 'delivered' });
+    expect(view.getPathname()).toBe('/');
+    expect(rowTitles()).toEqual(['Lamp']);
+    await press(screen.getByRole('tab', { name: 'Active · 2' }));
+    expect(rowTitles()).toEqual(['Shoes', 'Books']);
+  });
+});
+
+describe('counts and summaries in Russian', () => {
+  test.each([
+    [1, '1 доставлена'],
+    [2, '2 доставлены'],
+    [5, '5 доставлено'],
+    [21, '21 доставлена'],
+  ])('%d delivered parcels', async (count, summary) => {
+    const list = Array.from({ length: count }, (_, i) => delivered(`P${i}`));
+    await openList('/?tab=delivered', [record({ title: 'On the way' }), ...list], { language: 'ru' });
+    expect(screen.getByText(summary)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: `Доставленные · ${count}` })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Активные · 1' })).toBeTruthy();
+  });
+});
+
+describe('empty tabs', () => {
+  test.each([
+    ['active', '/', 'No parcels on the way', 'Save a tracking link or number so you can open it in a tap.', 1],
+    ['delivered', '/?tab=delivered', 'Nothing delivered yet', 'Parcels you mark as delivered move here.', 0],
+  ])('the empty %s tab shows its empty state, no summary, and the add button only on the active tab', async (_tab, url, title, message, adds) => {
+    await openList(url);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/^\d+ (on the way|delivered)$/)).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Active · 0' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Delivered · 0' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Add parcel' })).toHaveLength(adds);
+  });
+
+  test('a parcel arriving replaces the empty state with its row and the summary', async () => {
+    await openList('/');
+    await act(async () => {
+      parcels().add({ title: 'Fresh' });
+    });
+    await idle();
+    expect(screen.queryByText('No parcels on the way')).toBeNull();
+    expect(rowTitles()).toEqual(['Fresh']);
+    expect(screen.getByText('1 on the way')).toBeTruthy();
+  });
+});
+
+describe('where the buttons lead', () => {
+  test.each([
+    ['Search parcels', '/search'],
+    ['Settings', '/settings'],
+    ['Add parcel', '/parcel/new'],
+  ])('%s pushes %s', async (name, path) => {
+    const view = await openList('/', [record({ title: 'Shoes' })]);
+    await press(screen.getByRole('button', { name }));
+    expect(view.getPathname()).toBe(path);
+  });
+
+  test('a tap on a row opens the parcel', async () => {
+    const shoes = record({ title: 'Shoes' });
+    const view = await openList('/', [shoes]);
+    await press(screen.getByRole('link', { name: /^Shoes/ }));
+    expect(view.getPathname()).toBe(`/parcel/${shoes.id}`);
+  });
+});
+
+describe('the menu', () => {
+  test('a long press opens the parcel\'s menu; its open row leads to the parcel', async () => {
+    const shoes = record({ title: 'Shoes' });
+    const view = await openList('/', [shoes, record({ title: 'Books' })]);
+    fireEvent(screen.getByRole('link', { name: /^Shoes/ }), 'longPress');
+    await idle();
+    const sheet = screen.getByTestId('sheet');
+    expect(within(sheet).getByText('Shoes')).toBeTruthy();
+    await press(within(sheet).getByText('Open'));
+    expect(view.getPathname()).toBe(`/parcel/${shoes.id}`);
+  });
+
+  test('the menu shows a change to its parcel and closes when the parcel is deleted elsewhere', async () => {
+    const shoes = record({ title: 'Shoes' });
+    await openList('/', [shoes]);
+    fireEvent(screen.getByRole('link', { name: /^Shoes/ }), 'longPress');
+    await idle();
+    await act(async () => {
+      parcels().toggleDelivered(shoes.id);
+    });
+    await idle();
+    expect(within(screen.getByTestId('sheet')).getByText('Move back to active')).toBeTruthy();
+    await act(async () => {
+      parcels().remove(shoes.id);
+    });
+    await idle();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+});
+
+describe('on a wide window', () => {
+  test.each([
+    ['/', 'Active', ['Search parcels', 'Add parcel']],
+    ['/?tab=delivered', 'Delivered', ['Search parcels']],
+  ])('%s: the wide title and its buttons; no segmented tabs, no settings button', async (url, title, buttons) => {
+    setWindow(1280, 800);
+    await openList(url, [record({ title: 'Shoes' }), delivered('Lamp')]);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    for (const name of ['Search parcels', 'Add parcel', 'Settings']) {
+      expect(screen.queryAllByRole('button', { name })).toHaveLength(buttons.includes(name) ? 1 : 0);
+    }
+    expect(screen.queryAllByRole('tab', { name: /·/ })).toEqual([]);
+  });
+
+  test('the sidebar shows both lists with live counts and switches the list in place', async () => {
+    setWindow(1280, 800);
+    const shoes = record({ title: 'Shoes' });
+    const view = await openList('/', [shoes, delivered('Lamp')]);
+    const sidebar = () => screen.getAllByRole('tab').map((tab) => within(tab).queryAllByText(/.+/).map((text) => text.props.children).join(' '));
+    expect(sidebar()).toEqual(['Active 1', 'Delivered 1']);
+    await act(async () => {
+      parcels().toggleDelivered(shoes.id);
+    });
+    await idle();
+    expect(sidebar()).toEqual(['Active 0', 'Delivered 2']);
+    await press(screen.getAllByRole('tab')[1]);
+    expect(view.getSearchParams()).toEqual({ tab: 'delivered' });
+    expect(screen.getByRole('header', { name: 'Delivered' })).toBeTruthy();
+  });
+});
