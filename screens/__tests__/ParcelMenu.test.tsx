@@ -1,13 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 
-import { useParcels } from '../../parcels';
+import { useParcels, type ParcelRecord, type ParcelSettings } from '../../parcels';
 import { setClipboardWriter } from '../clipboard';
 import { setLinkOpener } from '../linking';
 import { COPIED_MS, ParcelMenu } from '../ParcelMenu';
-import { answerDialog, idle, parcels, record, renderApp } from './harness';
+import { answerDialog, idle, record, renderScreen, testApp, type TestApp } from './harness';
+
+let app: TestApp;
+/** Renders `ui` in a fresh app holding `parcels`, with these settings. */
+async function renderApp(ui: ReactElement, { settings = {}, parcels: stored = [] }: { settings?: Partial<ParcelSettings>; parcels?: ParcelRecord[] } = {}) {
+  app = testApp(settings, stored);
+  return renderScreen(ui, app);
+}
+const parcels = () => app.parcels;
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),

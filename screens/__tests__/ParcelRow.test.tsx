@@ -1,10 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { type ReactElement } from 'react';
 
-import { useParcels, type Parcel } from '../../parcels';
+import { useParcels, type Parcel, type ParcelRecord, type ParcelSettings } from '../../parcels';
 import { setLinkOpener } from '../linking';
 import { ParcelRow } from '../ParcelRow';
-import { answerDialog, idle, parcels, record, renderApp } from './harness';
+import { answerDialog, idle, record, renderScreen, testApp, type TestApp } from './harness';
+
+let app: TestApp;
+/** Renders `ui` in a fresh app holding `parcels`, with these settings. */
+async function renderApp(ui: ReactElement, { settings = {}, parcels: stored = [] }: { settings?: Partial<ParcelSettings>; parcels?: ParcelRecord[] } = {}) {
+  app = testApp(settings, stored);
+  return renderScreen(ui, app);
+}
+const parcels = () => app.parcels;
 
 jest.mock('react-native-reanimated', () =>
   jest.requireActual('../../kit/__tests__/animationDriver').reanimatedWithDriver(),

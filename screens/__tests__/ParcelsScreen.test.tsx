@@ -1,18 +1,19 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { type ReactNode } from 'react';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { type ParcelRecord, type ParcelSettings } from '../../parcels';
 import { ParcelsRoute, SearchRoute } from '../routes';
-import { App, idle, parcels, record, seededStore, setWindow, settingsStore } from './harness';
+import { idle, record, renderRoutes, setWindow, testApp, type TestApp } from './harness';
 
 const NOW = new Date().toISOString();
 const delivered = (title: string) => record({ title, delivered_at: NOW });
 
 /** The app's routes around the list, with the providers of the app. */
+let app: TestApp;
+const parcels = () => app.parcels;
+
 async function openList(url: string, list: ParcelRecord[] = [], settings: Partial<ParcelSettings> = {}) {
-  const store = settingsStore(settings);
-  const records = seededStore(list);
-  const view = renderRouter(
+  app = testApp(settings, list);
+  return renderRoutes(
     {
       index: ParcelsRoute,
       search: SearchRoute,
@@ -20,17 +21,9 @@ async function openList(url: string, list: ParcelRecord[] = [], settings: Partia
       'parcel/new': () => null,
       'parcel/[id]': () => null,
     },
-    {
-      initialUrl: url,
-      wrapper: ({ children }: { children?: ReactNode }) => (
-        <App store={store} records={records}>
-          {children}
-        </App>
-      ),
-    },
+    { initialUrl: url },
+    app,
   );
-  await idle();
-  return view;
 }
 
 const rowTitles = () =>
@@ -66,8 +59,8 @@ describe('the tab of the route', () => {
   test('choosing a tab changes the parameter in place', async () => {
     const view = await openList('/', list);
     await press(screen.getByRole('tab', { name: 'Delivered · 1' }));
-    expect(view.getSearchParams()).toEqual({ tab: 'delivered' });
-    expect(view.getPathname()).toBe('/');
+    expect(view).toHaveSearchParams({ tab: 'delivered' });
+    expect(view).toHavePathname('/');
     expect(rowTitles()).toEqual(['Lamp']);
     await press(screen.getByRole('tab', { name: 'Active · 2' }));
     expect(rowTitles()).toEqual(['Shoes', 'Books']);
@@ -123,14 +116,14 @@ describe('where the buttons lead', () => {
   ])('%s pushes %s', async (name, path) => {
     const view = await openList('/', [record({ title: 'Shoes' })]);
     await press(screen.getByRole('button', { name }));
-    expect(view.getPathname()).toBe(path);
+    expect(view).toHavePathname(path);
   });
 
   test('a tap on a row opens the parcel', async () => {
     const shoes = record({ title: 'Shoes' });
     const view = await openList('/', [shoes]);
     await press(screen.getByRole('link', { name: /^Shoes/ }));
-    expect(view.getPathname()).toBe(`/parcel/${shoes.id}`);
+    expect(view).toHavePathname(`/parcel/${shoes.id}`);
   });
 });
 
@@ -143,7 +136,7 @@ describe('the menu', () => {
     const sheet = screen.getByTestId('sheet');
     expect(within(sheet).getByText('Shoes')).toBeTruthy();
     await press(within(sheet).getByText('Open'));
-    expect(view.getPathname()).toBe(`/parcel/${shoes.id}`);
+    expect(view).toHavePathname(`/parcel/${shoes.id}`);
   });
 
   test('the menu shows a change to its parcel and closes when the parcel is deleted elsewhere', async () => {
@@ -190,7 +183,7 @@ describe('on a wide window', () => {
     await idle();
     expect(sidebar()).toEqual(['Active 0', 'Delivered 2']);
     await press(screen.getAllByRole('tab')[1]);
-    expect(view.getSearchParams()).toEqual({ tab: 'delivered' });
+    expect(view).toHaveSearchParams({ tab: 'delivered' });
     expect(screen.getByRole('header', { name: 'Delivered' })).toBeTruthy();
   });
 });

@@ -1,9 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
 
+import { type ParcelRecord, type ParcelSettings } from '../../parcels';
 import { SearchScreen } from '../SearchScreen';
-import { answerDialog, idle, parcels, record, renderApp } from './harness';
+import { answerDialog, idle, record, renderScreen, testApp, type TestApp } from './harness';
 
-// Before the harness clock, which times the edits of the tests.
+let app: TestApp;
+/** Renders `ui` in a fresh app holding `parcels`, with these settings. */
+async function renderApp(ui: ReactElement, { settings = {}, parcels: stored = [] }: { settings?: Partial<ParcelSettings>; parcels?: ParcelRecord[] } = {}) {
+  app = testApp(settings, stored);
+  return renderScreen(ui, app);
+}
+const parcels = () => app.parcels;
+
+// Long before the edits the tests make.
 const EARLIER = '2026-04-30T08:00:00.000Z';
 
 const MULLER = record({ title: 'Schuhe von Müller', carrier: 'dhl', tracking_number: 'JJD001' });
@@ -11,6 +21,13 @@ const BOOKS = record({ title: 'Books', note: 'from Müller & Sons' });
 const LAMP = record({ title: 'Lamp Müller', delivered_at: EARLIER });
 const OTHER = record({ title: 'Plants', carrier: 'ups', tracking_number: '1Z999' });
 const ALL = [MULLER, BOOKS, LAMP, OTHER];
+
+// The list's batched drawing runs on timers; here they run only inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 const field = () => screen.getByPlaceholderText('Search parcels');
 async function type(text: string) {

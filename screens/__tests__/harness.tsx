@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Stack } from 'expo-router';
+import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsProvider, type SettingsStore, type Translator } from '../../core';
-import { memoryRecordStore, type MemoryRecordStore } from '../../core/testing/memoryRecordStore';
+import { memoryRecordStore } from '../../core/testing/memoryRecordStore';
 import { manualTimers, memoryKeyValue } from '../../core/testing/syncFixtures';
 import { DialogHost, PortalProvider } from '../../kit';
 import {
@@ -18,43 +19,135 @@ import {
   type ParcelSettings,
 } from '../../parcels';
 
-// What a parcel screen stands in when the app runs: the app's settings (in
-// memory), its translations, the parcel collection over an in-memory record
-// store, the portal layer and the dialog host. Parcels are seeded as stored
-// rows, so they arrive the way a start of the app loads them.
+// The app's providers over test seams: settings in memory, the app's
+// translations, the parcel collection over an in-memory record store (signed
+// out, timers the test runs), the portal layer and the dialog host.
 
-export const SIGNED_OUT = { loaded: true, userId: null, client: null };
+const SIGNED_OUT = { loaded: true, userId: null, client: null };
 
-/** A clock the collection reads; tests move it. */
-export const clock = { now: Date.parse('2026-05-01T12:00:00.000Z') };
-
-/** A settings store in memory with the app's defaults. */
-export function settingsStore(patch: Partial<ParcelSettings> = {}): SettingsStore<ParcelSettings> {
+/** Settings in memory: what a test sets reaches every view in one redraw. */
+export function memorySettings(patch: Partial<ParcelSettings> = {}): SettingsStore<ParcelSettings> & {
+  update(patch: Partial<ParcelSettings>): void;
+} {
   let current = { ...SETTINGS.defaults, ...patch } as ParcelSettings;
   const listeners = new Set<() => void>();
-  return {
-    subscribe(listener) {
+  const store = {
+    subscribe(listener: () => void) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
       };
     },
     get: () => current,
-    set(next) {
+    set(next: ParcelSettings) {
       current = next;
       listeners.forEach((listener) => listener());
+    },
+    update(more: Partial<ParcelSettings>) {
+      store.set({ ...current, ...more } as ParcelSettings);
+    },
+  };
+  return store;
+}
+
+export type TestApp = ReturnType<typeof testApp>;
+
+/** One app's providers, its store holding `stored`; `parcels` is the collection as the screens last saw it. */
+export function testApp(patch: Partial<ParcelSettings> = {}, stored: readonly ParcelRecord[] = []) {
+  const settings = memorySettings(patch);
+  const records = memoryRecordStore();
+  records.seed(stored.map((item) => [item.id, JSON.stringify(item)]));
+  const timers = manualTimers();
+  const collectionOptions = { store: records, keyValue: memoryKeyValue(), timers, account: SIGNED_OUT };
+  let current: ParcelCollection | null = null;
+
+  function Probe() {
+    current = useParcels();
+    return null;
+  }
+
+  function Providers({ children }: { children?: ReactNode }) {
+    return (
+      <SettingsProvider store={settings}>
+        <I18nProvider>
+          <ParcelsProvider collectionOptions={collectionOptions}>
+            <Probe />
+            <PortalProvider>
+              {children}
+              <DialogHost />
+            </PortalProvider>
+          </ParcelsProvider>
+        </I18nProvider>
+      </SettingsProvider>
+    );
+  }
+
+  return {
+    Providers,
+    settings,
+    records,
+    timers,
+    get parcels(): ParcelCollection {
+      if (current === null) throw new Error('the app is not drawn');
+      return current;
     },
   };
 }
 
-let nextId = 1;
+/**
+ * Lets loads and writes finish and the views redraw. The in-memory seams
+ * settle on promises alone, so this also works under the fake timers that
+ * the router's test renderer turns on.
+ */
+export function idle() {
+  return act(async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  });
+}
 
-/** A stored parcel record; the id is a fresh UUID unless given. */
+/** Runs an operation on the collection as a handler would, then lets it settle. */
+export async function change<T>(app: TestApp, operation: (parcels: ParcelCollection) => T): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = operation(app.parcels);
+  });
+  await idle();
+  return result;
+}
+
+/** Renders a screen from props inside the app's providers, once the parcels have loaded. */
+export async function renderScreen(ui: ReactElement, app: TestApp = testApp()) {
+  const view = render(ui, { wrapper: app.Providers });
+  await idle();
+  return { ...view, app };
+}
+
+/** Renders routes in a stack inside the app's providers, once the parcels have loaded. */
+export async function renderRoutes(
+  routes: Record<string, ComponentType>,
+  options: RenderRouterOptions = {},
+  app: TestApp = testApp(),
+) {
+  function Layout() {
+    return (
+      <app.Providers>
+        <Stack screenOptions={{ headerShown: false }} />
+      </app.Providers>
+    );
+  }
+  const view = renderRouter({ _layout: Layout, ...routes }, options);
+  await idle();
+  return { ...view, app };
+}
+
+let serial = 0;
+
+/** A stored parcel record with a fresh id, created a little earlier than the one made before it unless told. */
 export function record(fields: Partial<ParcelRecord> = {}): ParcelRecord {
-  const created = fields.created_at ?? new Date(clock.now - nextId * 60_000).toISOString();
-  const id = `00000000-0000-4000-8000-${String(nextId++).padStart(12, '0')}`;
+  serial += 1;
+  const created = fields.created_at ?? new Date(Date.now() - serial * 60_000).toISOString();
   return {
-    id,
+    id: `00000000-0000-4000-8000-${String(serial).padStart(12, '0')}`,
     title: '',
     url: null,
     carrier: null,
@@ -68,95 +161,6 @@ export function record(fields: Partial<ParcelRecord> = {}): ParcelRecord {
   };
 }
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-export interface AppSetup {
-  settings?: Partial<ParcelSettings>;
-  parcels?: ParcelRecord[];
-}
-
-/** The providers of the app around `children`, over the given store and record store. */
-export function App({
-  store,
-  records,
-  children,
-}: {
-  store: SettingsStore<ParcelSettings>;
-  records: MemoryRecordStore;
-  children?: ReactNode;
-}) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SettingsProvider store={store}>
-        <I18nProvider>
-          <ParcelsProvider
-            collectionOptions={{
-              store: records,
-              keyValue: memoryKeyValue(),
-              timers: manualTimers(),
-              now: () => clock.now,
-              account: SIGNED_OUT,
-            }}
-          >
-            <PortalProvider>
-              {children}
-              <Probe />
-              <DialogHost />
-            </PortalProvider>
-          </ParcelsProvider>
-        </I18nProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
-
-const latest: { collection: ParcelCollection | null } = { collection: null };
-function Probe() {
-  const collection = useParcels();
-  useEffect(() => {
-    latest.collection = collection;
-  }, [collection]);
-  return null;
-}
-
-/** The collection as the screens see it now. */
-export function parcels(): ParcelCollection {
-  if (latest.collection === null) throw new Error('no collection drawn');
-  return latest.collection;
-}
-
-export function seededStore(list: ParcelRecord[] = []): MemoryRecordStore {
-  const records = memoryRecordStore();
-  records.seed(list.map((item) => [item.id, JSON.stringify(item)]));
-  return records;
-}
-
-// Taken before any test fakes the timers (the router's test renderer does), so waiting keeps working.
-const realSetImmediate = setImmediate;
-const settle = () => new Promise<void>((resolve) => realSetImmediate(resolve));
-
-/** Lets loads and writes finish and the views redraw. */
-export async function idle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await settle();
-  });
-}
-
-/** Renders `ui` inside the app's providers and waits until the parcels have loaded. */
-export async function renderApp(ui: ReactElement, { settings, parcels: list }: AppSetup = {}) {
-  const store = settingsStore(settings);
-  const records = seededStore(list);
-  const result = render(ui, {
-    wrapper: ({ children }: { children?: ReactNode }) => (
-      <App store={store} records={records}>
-        {children}
-      </App>
-    ),
-  });
-  await idle();
-  return { ...result, store, records };
-}
-
 /** Sets the window's size, as a rotation or a resized browser window does. */
 export function setWindow(width: number, height = 844): void {
   act(() => {
@@ -164,22 +168,20 @@ export function setWindow(width: number, height = 844): void {
   });
 }
 
-/** Presses the dialog card's button of that name and lets the answer take effect. */
-export async function answerDialog(name: string): Promise<void> {
-  const dialog = screen.getByTestId(/^dialog-/);
-  const button = screen
-    .getAllByRole('button', { name })
-    .find((candidate) => hasAncestor(candidate, dialog));
-  if (!button) throw new Error(`no dialog button ${name}`);
-  fireEvent.press(button);
-  await idle();
-}
-
-type Node = ReturnType<typeof screen.getByRole>;
+type Node = ReturnType<typeof screen.getByTestId>;
 
 function hasAncestor(node: Node, ancestor: Node): boolean {
   for (let current: Node | null = node; current; current = current.parent) if (current === ancestor) return true;
   return false;
+}
+
+/** Presses the dialog card's button of that name and lets the answer take effect. */
+export async function answerDialog(name: string): Promise<void> {
+  const dialog = screen.getByTestId(/^dialog-/);
+  const button = screen.getAllByRole('button', { name }).find((candidate) => hasAncestor(candidate, dialog));
+  if (!button) throw new Error(`no dialog button ${name}`);
+  fireEvent.press(button);
+  await idle();
 }
 
 /** The app's translator for a language, as a screen sees it. */
@@ -193,7 +195,7 @@ export function translatorFor(language: string): Translator {
     return null;
   }
   const view = render(
-    <SettingsProvider store={settingsStore({ language })}>
+    <SettingsProvider store={memorySettings({ language })}>
       <I18nProvider>
         <Take />
       </I18nProvider>
