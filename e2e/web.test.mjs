@@ -24,7 +24,8 @@ test('the web build starts inside the shell with the DM Sans faces and without e
   const { page, problems, close } = await watchedPage(browser);
   await page.goto(server.url, { waitUntil: 'load' });
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
-  const title = page.getByRole('heading', { name: 'Parcels' });
+  // The default window is wide: the list's large title names the shown tab.
+  const title = page.getByRole('heading', { name: 'Active' });
 
   // The shell registered the three faces; each loads, and the text on screen is drawn in one.
   const faces = await page.evaluate(async (families) => {

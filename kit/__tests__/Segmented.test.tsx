@@ -90,6 +90,6 @@ describe('Segmented', () => {
     });
     expect(styleOf(screen.getByRole('tab', { name: 'On the way · 3' })).backgroundColor).toBeUndefined();
     expect(styleOf(screen.getByText('Delivered · 12')).color).toBe(colors.text);
-    expect(styleOf(screen.getByText('On the way · 3')).color).toBe(colors.textSecondary);
+    expect(styleOf(screen.getByText('On the way · 3')).color).toBe(colors.body);
   });
 });

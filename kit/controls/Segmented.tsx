@@ -40,7 +40,8 @@ export function Segmented({ options, value, onChange }: SegmentedProps) {
             {...onSpaceKey(choose)}
             style={[styles.tab, selected && [styles.selected, { backgroundColor: colors.tabOn }]]}
           >
-            <Text style={[styles.label, { color: selected ? colors.text : colors.textSecondary }]}>{option.label}</Text>
+            {/* The other labels in `body`: `textSecondary` on the track's `surface` is below 4.5:1 in the light scheme. */}
+            <Text style={[styles.label, { color: selected ? colors.text : colors.body }]}>{option.label}</Text>
           </Pressable>
         );
       })}

@@ -9,6 +9,7 @@ import { SheetInsetContext } from '../overlays/Sheet';
 import { Text } from '../Text';
 import { Fonts, Radius, Type } from '../theme';
 import { useSafeInsets } from './layout';
+import { selectedMark } from './selectedMark';
 import { sidebarWidthOf } from './sizes';
 
 // The frame of a wide window: a sidebar with the app's brand, its tabs with
@@ -119,7 +120,7 @@ function SidebarButton({ item, role, selected }: SidebarButtonProps) {
   return (
     <Pressable
       accessibilityRole={role}
-      aria-selected={selected}
+      {...selectedMark(role, selected)}
       onPress={item.onPress}
       {...(role === 'tab' ? onSpaceKey(item.onPress) : null)}
       onHoverIn={() => setHovered(true)}

@@ -91,6 +91,7 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
           {...panelMotion}
           role="dialog"
           aria-modal
+          aria-label={title || undefined}
           testID="sheet"
           style={[
             styles.panel,
