@@ -66,6 +66,8 @@ export function SearchScreen() {
         ListEmptyComponent={<Text style={[Type.body, styles.message, secondary]}>{message}</Text>}
         // A tap on a row or a button acts at once, also while the keyboard is up.
         keyboardShouldPersistTaps="handled"
+        // Two screens of rows above and below the visible one: a new query redraws a few dozen rows, not hundreds.
+        windowSize={5}
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 16 }]}
       />

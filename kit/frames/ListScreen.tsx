@@ -131,6 +131,9 @@ function ListBody<T>({ loading, data, keyExtractor, renderItem, summary, testID,
       refreshControl={refreshControl}
       // A tap on a control acts at once, also while the keyboard is up.
       keyboardShouldPersistTaps="handled"
+      // Rows are drawn two screens above and below the visible one, not ten: a list of
+      // thousands keeps a few dozen rows alive, and a change to the list redraws only those.
+      windowSize={LIST_WINDOW}
       ListHeaderComponent={
         hasRows && summary ? (
           <Text style={[Type.sectionTitle, styles.summary, { color: colors.textSecondary }]}>{summary}</Text>
@@ -141,6 +144,9 @@ function ListBody<T>({ loading, data, keyExtractor, renderItem, summary, testID,
     />
   );
 }
+
+/** Screens' worth of rows kept drawn, the visible one included. */
+const LIST_WINDOW = 5;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
