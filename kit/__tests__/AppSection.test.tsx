@@ -68,11 +68,11 @@ afterEach(() => {
 
 function renderApp(patch: Partial<Settings> = {}) {
   const store = settingsStore(patch);
-  renderRouter(
+  const view = renderRouter(
     { settings: () => <AppSection />, privacy: () => null },
     { initialUrl: '/settings', wrapper: storeProviders(store) },
   );
-  return store;
+  return Object.assign(store, { pathname: () => view.getPathname() });
 }
 
 const AUTO_FOOTER = 'Updates download in the background and install when you come back to the app after a while.';
@@ -124,9 +124,9 @@ describe('rows and footer', () => {
 
   test('the privacy row opens the privacy page on top of the settings', () => {
     fakeService({ enabled: false });
-    renderApp();
+    const app = renderApp();
     fireEvent.press(screen.getByRole('button', { name: 'Privacy policy' }));
-    expect(screen).toHavePathname('/privacy');
+    expect(app.pathname()).toBe('/privacy');
     expect(testRouter.canGoBack()).toBe(true);
   });
 });

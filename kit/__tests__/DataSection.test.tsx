@@ -27,8 +27,15 @@ function held<T>(): Held<T> {
 }
 
 /** A phone's files: every share and pick waits for the test. */
-function phoneFiles() {
-  const files = {
+interface PhoneFiles extends NativeFiles {
+  written: [name: string, text: string][];
+  shares: Held<void>[];
+  picks: Held<string | null>[];
+  texts: Map<string, string>;
+}
+
+function phoneFiles(): PhoneFiles {
+  const files: PhoneFiles = {
     kind: 'native' as const,
     written: [] as [name: string, text: string][],
     shares: [] as Held<void>[],
@@ -53,7 +60,7 @@ function phoneFiles() {
       if (text === undefined) throw new Error(`No file at ${uri}`);
       return text;
     },
-  } satisfies NativeFiles & Record<string, unknown>;
+  };
   setFileServices(files);
   return files;
 }
@@ -159,7 +166,7 @@ describe('failures: a notice with the error message, the rows enabled again', ()
   test.each([
     [
       'the share sheet fails',
-      async (files: ReturnType<typeof phoneFiles>) => {
+      async (files: PhoneFiles) => {
         fireEvent.press(exportRow());
         await settle();
         await act(async () => files.shares[0].reject(new Error('No app can take the file')));
@@ -182,7 +189,7 @@ describe('failures: a notice with the error message, the rows enabled again', ()
     ],
     [
       'the picked file cannot be read',
-      async (files: ReturnType<typeof phoneFiles>) => {
+      async (files: PhoneFiles) => {
         fireEvent.press(importRow());
         await settle();
         await act(async () => files.picks[0].resolve('file:///cache/gone.json'));
@@ -192,7 +199,7 @@ describe('failures: a notice with the error message, the rows enabled again', ()
     ],
     [
       'the file is not a backup',
-      async (files: ReturnType<typeof phoneFiles>) => {
+      async (files: PhoneFiles) => {
         files.texts.set('file:///cache/notes.txt', 'shopping list');
         fireEvent.press(importRow());
         await settle();
@@ -207,7 +214,7 @@ describe('failures: a notice with the error message, the rows enabled again', ()
     ],
     [
       'a failure that is not an error object: the title alone',
-      async (files: ReturnType<typeof phoneFiles>) => {
+      async (files: PhoneFiles) => {
         fireEvent.press(exportRow());
         await settle();
         await act(async () => files.shares[0].reject('cancelled by the system'));

@@ -85,7 +85,7 @@ export function captureNotices() {
 /** The texts drawn inside an element, in order. */
 export function textsOf(element: ReactTestInstance): string[] {
   return element
-    .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+    .findAll((node) => (node.type as unknown) === 'Text')
     .map((node) => [node.props.children].flat().join(''));
 }
 
