@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import * as Haptics from 'expo-haptics';
+import { Platform } from 'react-native';
 
 import { type Settings } from '../../core';
 import { setAppVersionSource } from '../platform/appVersion';
@@ -93,6 +94,20 @@ describe('rows and footer', () => {
     expect(screen.queryByRole('switch', { name: 'Automatic updates' }) !== null).toBe(updateRows);
     expect(screen.queryByRole('button', { name: 'Check for updates' }) !== null).toBe(updateRows);
     expect(screen.queryByText(AUTO_FOOTER) !== null).toBe(footer);
+  });
+
+  test.each([
+    ['on the phone, with the service on', 'android', true],
+    ['in a browser, whose stand-in module calls itself enabled', 'web', false],
+  ] as const)('the platform’s update service %s: update rows %s', (_, os, shown) => {
+    setUpdateService(null);
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      renderApp();
+      expect(screen.queryByRole('button', { name: 'Check for updates' }) !== null).toBe(shown);
+    } finally {
+      platform.restore();
+    }
   });
 
   test('a build configuration without a version shows the version row without a value', () => {

@@ -5,6 +5,8 @@ import * as Haptics from 'expo-haptics';
 import { type Settings } from '../../core';
 import { type ChoiceOption } from '../controls/ChoiceOption';
 import { AppearanceSection } from '../settings/AppearanceSection';
+import { AppSection } from '../settings/AppSection';
+import { DataSection } from '../settings/DataSection';
 import { GesturesSection } from '../settings/GesturesSection';
 import { MotionSection } from '../settings/MotionSection';
 import { ACCENT_COLORS } from '../theme';
@@ -220,4 +222,25 @@ test('the motion switches show the stored values and follow a change made elsewh
   fireEvent.press(screen.getByRole('switch', { name: 'Vibration' }));
   expect(store.get().haptics).toBe(false);
   expect(screen.getByRole('switch', { name: 'Vibration' })).not.toBeChecked();
+});
+
+test('no text of a section is cut to one line: long labels and values wrap', () => {
+  const store = settingsStore({ language: 'de', textSize: 'large' });
+  render(
+    <>
+      <Sections />
+      <DataSection
+        footer="Deine Pakete sind auf diesem Gerät gespeichert."
+        count="1.234 Pakete"
+        exportJson={() => ''}
+        importJson={() => ({ added: 0, updated: 0 })}
+        file={{ name: 'backup', dialogTitle: 'Backup speichern' }}
+      />
+      <AppSection />
+    </>,
+    { wrapper: storeProviders(store) },
+  );
+  const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text');
+  expect(texts.length).toBeGreaterThan(20);
+  expect(texts.filter((node) => node.props.numberOfLines !== undefined).map((node) => node.props.children)).toEqual([]);
 });

@@ -39,6 +39,7 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
     return (
       <ListSection title={t('settings.account')} footer={footerSignedOut}>
         <ListRow
+          wrap
           icon="cloud"
           label={t('settings.account.syncAcross')}
           detail={t('settings.account.signInPrompt')}
@@ -62,6 +63,7 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
   return (
     <ListSection title={t('settings.account')} footer={footerSignedIn}>
       <ListRow
+        wrap
         icon="account"
         label={account.email || t('settings.account.signedIn')}
         detail={t('settings.account.manage')}
@@ -69,6 +71,7 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
         onPress={openAccount}
       />
       <ListRow
+        wrap
         icon="sync"
         label={t('settings.account.syncNow')}
         value={statusText(sync, t)}

@@ -57,10 +57,11 @@ export function AppSection() {
       title={t('settings.app')}
       footer={updates && settings.autoUpdates === true ? t('settings.update.autoFooter') : undefined}
     >
-      <ListRow icon="info" label={t('settings.version')} value={appVersion() ?? undefined} />
-      <ListRow icon="privacy" label={t('settings.privacy')} chevron onPress={openPrivacy} />
+      <ListRow wrap icon="info" label={t('settings.version')} value={appVersion() ?? undefined} />
+      <ListRow wrap icon="privacy" label={t('settings.privacy')} chevron onPress={openPrivacy} />
       {updates && (
         <ListRow
+          wrap
           icon="sync"
           label={autoLabel}
           trailing={
@@ -74,6 +75,7 @@ export function AppSection() {
       )}
       {updates && (
         <ListRow
+          wrap
           icon="update"
           label={checking ? t('settings.update.checking') : t('settings.update.check')}
           value={runningUpdateText(service, t)}

@@ -41,7 +41,12 @@ export function AppearanceSection() {
         options: ACCENT_KEYS.map((key) => ({ value: key, label: t(`settings.accent.${key}`), color: accentColorOf(key) })),
         trailing: <Swatch color={swatch} />,
       },
-      { setting: 'textSize', icon: 'textSize', label: t('settings.textSize'), options: optionsOf(t, 'settings.textSize', TEXT_SIZES) },
+      {
+        setting: 'textSize',
+        icon: 'textSize',
+        label: t('settings.textSize'),
+        options: optionsOf(t, 'settings.textSize', TEXT_SIZES),
+      },
     ],
     [t, swatch],
   );

@@ -40,6 +40,7 @@ export function ChoiceSection({ title, footer, rows }: ChoiceSectionProps) {
       <ListSection title={title} footer={footer}>
         {rows.map((row) => (
           <ListRow
+            wrap
             key={row.setting}
             icon={row.icon}
             label={row.label}

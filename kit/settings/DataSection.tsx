@@ -61,8 +61,8 @@ export function DataSection({ footer, count, exportJson, importJson, file }: Dat
 
   return (
     <ListSection title={t('settings.data')} footer={footer}>
-      <ListRow icon="export" label={t('settings.data.export')} value={count} disabled={running} onPress={onExport} />
-      <ListRow icon="import" label={t('settings.data.import')} disabled={running} onPress={onImport} />
+      <ListRow wrap icon="export" label={t('settings.data.export')} value={count} disabled={running} onPress={onExport} />
+      <ListRow wrap icon="import" label={t('settings.data.import')} disabled={running} onPress={onImport} />
     </ListSection>
   );
 }

@@ -15,6 +15,7 @@ export function MotionSection() {
   return (
     <ListSection title={t('settings.motion')} footer={t('settings.motion.footer')}>
       <ListRow
+        wrap
         icon="sparkles"
         label={animations}
         trailing={
@@ -22,9 +23,12 @@ export function MotionSection() {
         }
       />
       <ListRow
+        wrap
         icon="vibrate"
         label={vibration}
-        trailing={<SettingsSwitch label={vibration} value={settings.haptics === true} onChange={(on) => change({ haptics: on })} />}
+        trailing={
+          <SettingsSwitch label={vibration} value={settings.haptics === true} onChange={(on) => change({ haptics: on })} />
+        }
       />
     </ListSection>
   );

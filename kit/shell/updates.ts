@@ -1,5 +1,5 @@
 import * as Updates from 'expo-updates';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, type ImageSourcePropType } from 'react-native';
 
 // The over-the-air update service behind one seam: whether it is on, what runs
 // now, a check and a download; the reload-screen options the app restarts
@@ -33,7 +33,9 @@ export interface UpdateService {
 }
 
 const expoUpdates: UpdateService = {
-  enabled: () => Updates.isEnabled,
+  // The browser's stand-in module calls itself enabled, but a web page has no
+  // updates to check: its "restart" is a reload of the same page.
+  enabled: () => Platform.OS !== 'web' && Updates.isEnabled,
   embedded: () => Updates.isEmbeddedLaunch,
   createdAt() {
     const created = Updates.createdAt;
