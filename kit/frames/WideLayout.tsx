@@ -119,7 +119,8 @@ function SidebarButton({ item, role, selected }: SidebarButtonProps) {
   return (
     <Pressable
       accessibilityRole={role}
-      aria-selected={selected}
+      // A tab is selected; a link to the page on screen is the current one (a link cannot be selected).
+      {...(role === 'tab' ? { 'aria-selected': selected } : { 'aria-current': selected ? 'page' : undefined })}
       onPress={item.onPress}
       {...(role === 'tab' ? onSpaceKey(item.onPress) : null)}
       onHoverIn={() => setHovered(true)}

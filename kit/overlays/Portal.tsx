@@ -70,7 +70,8 @@ export function PortalProvider({ children }: { children?: ReactNode }) {
             key={id}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            aria-modal={id === modalId || undefined}
+            // The modal mark belongs to the dialog inside (a browser allows it on dialogs only);
+            // the layer hides everything under it instead.
             importantForAccessibility={hiddenUnless(id)}
           >
             {layer.node}

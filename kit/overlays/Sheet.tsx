@@ -91,6 +91,7 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
           {...panelMotion}
           role="dialog"
           aria-modal
+          aria-label={typeof title === 'string' && title !== '' ? title : undefined}
           testID="sheet"
           style={[
             styles.panel,

@@ -221,8 +221,8 @@ describe('on a wide window', () => {
   beforeEach(() => {
     const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
     const wide = { width: 1280, height: 800, scale: 1, fontScale: 1 };
-    Dimensions.set({ window: wide, screen: wide });
-    restore = () => Dimensions.set(before);
+    act(() => Dimensions.set({ window: wide, screen: wide }));
+    restore = () => act(() => Dimensions.set(before));
   });
   afterEach(() => restore());
 
@@ -232,7 +232,7 @@ describe('on a wide window', () => {
     expect(within(sidebar).getByRole('tab', { name: /Active/ })).toBeTruthy();
     expect(within(within(sidebar).getByRole('tab', { name: /Active/ })).getByText('1')).toBeTruthy();
     expect(within(within(sidebar).getByRole('tab', { name: /Delivered/ })).getByText('1')).toBeTruthy();
-    expect(within(sidebar).getByRole('link', { name: 'Settings' })).toBeSelected();
+    expect(within(sidebar).getByRole('link', { name: 'Settings' }).props['aria-current']).toBe('page');
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(titlesOnScreen()).toEqual(['Appearance', 'Motion and feedback', 'Gestures', 'Data', 'App']);
