@@ -8,6 +8,7 @@ import { type IconName } from '../icons/glyphs';
 import { SheetInsetContext } from '../overlays/Sheet';
 import { Text } from '../Text';
 import { Fonts, Radius, Type } from '../theme';
+import { currentLinkProps } from './currentLink';
 import { useSafeInsets } from './layout';
 import { sidebarWidthOf } from './sizes';
 
@@ -119,8 +120,7 @@ function SidebarButton({ item, role, selected }: SidebarButtonProps) {
   return (
     <Pressable
       accessibilityRole={role}
-      // A tab is selected; a link to the page on screen is the current one (a link cannot be selected).
-      {...(role === 'tab' ? { 'aria-selected': selected } : { 'aria-current': selected ? 'page' : undefined })}
+      {...(role === 'tab' ? { 'aria-selected': selected } : currentLinkProps(selected))}
       onPress={item.onPress}
       {...(role === 'tab' ? onSpaceKey(item.onPress) : null)}
       onHoverIn={() => setHovered(true)}

@@ -1,30 +1,23 @@
 /** @jest-environment ./core/testing/networkEnvironment.js */
 import { randomUUID } from 'node:crypto';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
-import { AccountProvider, registerDialogHost, SettingsProvider, useAccount, type AccountState } from '../../core';
+import { AccountProvider, useAccount, type AccountState } from '../../core';
 import { installFakeAppState } from '../../core/testing/appState';
 import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
 import { setFileServices, type NativeFiles, type WebFiles } from '../../core/testing/files';
-import { memoryRecordStore, type MemoryRecordStore } from '../../core/testing/memoryRecordStore';
 import { installMemorySecrets } from '../../core/testing/secrets';
-import { manualTimers, memoryKeyValue } from '../../core/testing/syncFixtures';
-import { PortalProvider } from '../../kit';
-import { I18nProvider, ParcelsProvider, SETTINGS } from '../../parcels';
+import { SETTINGS } from '../../parcels';
 import { SettingsScreen } from '../SettingsScreen';
+import { idle, renderScreen, testApp, type TestApp } from './harness';
 
-// The settings page of the parcel app over the real providers: the settings
-// stored in the key-value store, the app's texts, the account provider (no
-// accounts in this build, or signed in against the local stand-in of the
-// backend), and the real parcel collection over a record store in memory.
-
-const T0 = Date.parse('2026-05-01T12:00:00.000Z');
-const SIGNED_OUT = { loaded: true, userId: null, client: null };
+// The settings page of the parcel app inside the app's providers (the real
+// parcel collection over a record store in memory), under the account
+// provider: no accounts in this build, or signed in against the local
+// stand-in of the backend.
 
 function record(id: string, title: string, updatedAt: string, fields: Record<string, unknown> = {}) {
   return {
@@ -47,54 +40,45 @@ const LAMP = record('5f0e1d2c-8b7a-4c6d-9e8f-1a2b3c4d5e6f', 'Lamp', '2026-04-03T
   delivered_at: '2026-04-03T09:00:00.000Z',
 });
 
-let notices: string[][];
-let stopNotices: () => void;
-let store: MemoryRecordStore;
-
-beforeEach(async () => {
-  // Only the settings: the stored sign-in of the signed-in tests stays.
-  await AsyncStorage.removeItem(SETTINGS.storageKey);
-  notices = [];
-  stopNotices = registerDialogHost((request) => {
-    notices.push(request.message === undefined ? [request.title] : [request.title, request.message]);
-    request.resolve(true);
-  });
-  store = memoryRecordStore();
-  store.seed([SHOES, LAMP].map((parcel) => [parcel.id, JSON.stringify(parcel)]));
+let app: TestApp;
+beforeEach(() => {
+  app = testApp();
+  app.records.seed([SHOES, LAMP].map((parcel) => [parcel.id, JSON.stringify(parcel)]));
 });
 afterEach(() => {
-  stopNotices();
   setFileServices(null);
 });
 
-function Providers({ children }: { children?: ReactNode }) {
-  return (
-    <SettingsProvider {...SETTINGS}>
-      <I18nProvider>
-        <PortalProvider>
-          <AccountProvider>
-            <ParcelsProvider
-              collectionOptions={{ store, keyValue: memoryKeyValue(), timers: manualTimers(), now: () => T0, account: SIGNED_OUT }}
-            >
-              {children}
-            </ParcelsProvider>
-          </AccountProvider>
-        </PortalProvider>
-      </I18nProvider>
-    </SettingsProvider>
+async function open() {
+  await renderScreen(
+    <AccountProvider>
+      <SettingsScreen />
+    </AccountProvider>,
+    app,
   );
 }
 
-/** Lets the loads, the writes and the redraws finish. */
-const idle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise<void>((done) => setImmediate(done));
-    await store.idle();
-  });
-
-async function open() {
-  render(<SettingsScreen />, { wrapper: Providers });
+/** Answers the notice on screen with its OK button. */
+async function acceptNotice() {
+  fireEvent.press(within(screen.getByTestId(/^dialog-/)).getByRole('button', { name: 'OK' }));
   await idle();
+}
+
+/** Lets the picker, the import and the notice's own layer each take their turn. */
+async function settleImport() {
+  await idle();
+  await idle();
+}
+
+/** The notice on screen as its title and message, or null. */
+function shownNotice(): string[] | null {
+  // The dialog host's card (an alert, but not an element of its own for assistive technology).
+  const notice = screen.queryByTestId(/^dialog-/);
+  if (notice === null) return null;
+  return within(notice)
+    .getAllByText(/.+/)
+    .map((text) => String(text.props.children))
+    .filter((text) => text !== 'OK');
 }
 
 const titlesOnScreen = () =>
@@ -159,7 +143,7 @@ test('an export is saved as tolvik-backup and the date, shared under the app’s
     const backup = JSON.parse(saved[0].text);
     expect(backup).toMatchObject({ format: 'tolvik-backup', version: 1 });
     expect(backup.parcels.map((parcel: { title: string }) => parcel.title)).toEqual(['Shoes', 'Lamp']);
-    expect(notices).toEqual([]);
+    expect(shownNotice()).toBeNull();
   } finally {
     jest.useRealTimers();
   }
@@ -182,36 +166,42 @@ describe('import', () => {
     ];
     pick(JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: [newerShoes, ...refused, olderLamp, books] }));
     await open();
-    const lampBefore = store.rows().get(LAMP.id);
-    const writesBefore = store.writes.length;
+    const lampBefore = app.records.rows().get(LAMP.id);
+    const writesBefore = app.records.writes.length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Import backup' }));
-    await idle();
+    await settleImport();
 
-    expect(notices).toEqual([['Backup imported', '1 added, 1 updated.']]);
+    expect(shownNotice()).toEqual(['Backup imported', '1 added, 1 updated.']);
+    await acceptNotice();
     expect(within(screen.getByRole('button', { name: 'Export backup' })).getByText('3 parcels')).toBeTruthy();
-    const rows = store.rows();
+    const rows = app.records.rows();
     expect([...rows.keys()].sort()).toEqual([SHOES.id, LAMP.id, books.id].sort());
     expect(rows.get(SHOES.id)).toMatchObject({ title: 'Running shoes', dirty: true });
     expect(rows.get(LAMP.id)).toEqual(lampBefore);
-    expect(store.writes.slice(writesBefore).flatMap((write) => write.upserts.map((upsert) => upsert.id)).sort()).toEqual(
+    expect(app.records.writes.slice(writesBefore).flatMap((write) => write.upserts.map((upsert) => upsert.id)).sort()).toEqual(
       [SHOES.id, books.id].sort(),
     );
     // Nothing of the settings was touched.
-    expect(await AsyncStorage.getItem(SETTINGS.storageKey)).toBeNull();
+    expect(app.settings.get()).toEqual(SETTINGS.defaults);
   });
 
   test.each([
-    ['a file of another kind', 'shopping list', [['Could not import backup', "This file isn't a Tolvik backup."]]],
-    ['a backup of another app', JSON.stringify({ format: 'other-backup', version: 1, parcels: [] }), [['Could not import backup', "This file isn't a Tolvik backup."]]],
-    ['an empty backup', JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: [] }), [['Backup imported', '0 added, 0 updated.']]],
-    ['a cancelled picker', null, []],
+    ['a file of another kind', 'shopping list', ['Could not import backup', "This file isn't a Tolvik backup."]],
+    [
+      'a backup of another app',
+      JSON.stringify({ format: 'other-backup', version: 1, parcels: [] }),
+      ['Could not import backup', "This file isn't a Tolvik backup."],
+    ],
+    ['an empty backup', JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: [] }), ['Backup imported', '0 added, 0 updated.']],
+    ['a cancelled picker', null, null],
   ])('%s', async (_, text, expected) => {
     pick(text);
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Import backup' }));
-    await idle();
-    expect(notices).toEqual(expected);
+    await settleImport();
+    expect(shownNotice()).toEqual(expected);
+    if (expected !== null) await acceptNotice();
     expect(within(screen.getByRole('button', { name: 'Export backup' })).getByText('2 parcels')).toBeTruthy();
   });
 });
@@ -232,7 +222,7 @@ describe('on a wide window', () => {
     expect(within(sidebar).getByRole('tab', { name: /Active/ })).toBeTruthy();
     expect(within(within(sidebar).getByRole('tab', { name: /Active/ })).getByText('1')).toBeTruthy();
     expect(within(within(sidebar).getByRole('tab', { name: /Delivered/ })).getByText('1')).toBeTruthy();
-    expect(within(sidebar).getByRole('link', { name: 'Settings' }).props['aria-current']).toBe('page');
+    expect(within(sidebar).getByRole('link', { name: 'Settings' })).toBeSelected();
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(titlesOnScreen()).toEqual(['Appearance', 'Motion and feedback', 'Gestures', 'Data', 'App']);
