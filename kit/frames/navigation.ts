@@ -20,6 +20,7 @@ let guards = 0;
  * The navigator's leave guard: while `armed`, an attempt to remove the
  * calling screen is held and handed to `onHeld` with an operation that
  * repeats it. The returned operation lets the next attempt pass unasked.
+ * In a browser the page's closing and the browser's back are held too.
  * Outside a navigator there is nothing to guard.
  */
 function useLeaveGuard(armed: boolean, onHeld: (repeat: () => void) => void): () => void {
@@ -29,10 +30,16 @@ function useLeaveGuard(armed: boolean, onHeld: (repeat: () => void) => void): ()
   const [id] = useState(() => `leave-guard-${(guards += 1)}`);
   const latest = useRef({ armed, onHeld });
   const passNext = useRef(false);
+  const releasePage = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     latest.current = { armed, onHeld };
   });
+
+  const letPass = useCallback(() => {
+    passNext.current = true;
+    releasePage.current?.();
+  }, []);
 
   // A native stack holds its own back gestures only when told.
   useEffect(() => {
@@ -52,22 +59,33 @@ function useLeaveGuard(armed: boolean, onHeld: (repeat: () => void) => void): ()
       event.preventDefault();
       const { action } = event.data;
       latest.current.onHeld(() => {
-        passNext.current = true;
+        letPass();
         navigation.dispatch(action);
       });
     });
-  }, [navigation]);
+  }, [navigation, letPass]);
 
-  return useCallback(() => {
-    passNext.current = true;
-  }, []);
+  // In a browser: the tab's closing and the browser's own back button.
+  useEffect(() => {
+    if (!armed) return;
+    const release = holdPageLeave({
+      isCurrent: () => navigation?.isFocused() ?? true,
+      onBack: (repeat) => latest.current.onHeld(repeat),
+    });
+    releasePage.current = release;
+    return () => {
+      release();
+      if (releasePage.current === release) releasePage.current = null;
+    };
+  }, [armed, navigation]);
+
+  return letPass;
 }
 
 /**
  * Asks before the calling form is left while `dirty`; after a yes the form
  * stays released for the rest of its life. Returns `leave`, which goes back
- * without a question (after a save). In a browser, closing or reloading the
- * page asks too while the guard is armed.
+ * without a question (after a save).
  */
 export function useDiscardGuard(dirty: boolean): () => void {
   const t = useT();
@@ -86,8 +104,6 @@ export function useDiscardGuard(dirty: boolean): () => void {
       repeat();
     });
   });
-
-  useEffect(() => (armed ? holdPageLeave() : undefined), [armed]);
 
   return useCallback(() => {
     setReleased(true);
