@@ -84,3 +84,7 @@ export type { DraggableListProps, DragLabels } from './rows/DraggableList';
 // Account and legal pages
 
 // Date picker
+export { Calendar } from './calendar/Calendar';
+export { useCalendarMonth } from './calendar/month';
+export type { CalendarProps } from './calendar/Calendar';
+export type { MarkedDays } from './calendar/DayGrid';
