@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { NavigationContext, NavigationRouteContext, PreventRemoveContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { confirm, useT } from '../../core';
 import { holdPageLeave } from '../platform/pageLeave';
@@ -32,7 +32,8 @@ function useLeaveGuard(armed: boolean, onHeld: (repeat: () => void) => void): ()
   const passNext = useRef(false);
   const releasePage = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
+  // Current before any leave attempt that follows this draw.
+  useLayoutEffect(() => {
     latest.current = { armed, onHeld };
   });
 
