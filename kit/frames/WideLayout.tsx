@@ -8,7 +8,7 @@ import { type IconName } from '../icons/glyphs';
 import { SheetInsetContext } from '../overlays/Sheet';
 import { Text } from '../Text';
 import { Fonts, Radius, Type } from '../theme';
-import { currentLinkProps } from './currentLink';
+import { entryStateProps } from './entryState';
 import { useSafeInsets } from './layout';
 import { sidebarWidthOf } from './sizes';
 
@@ -120,7 +120,7 @@ function SidebarButton({ item, role, selected }: SidebarButtonProps) {
   return (
     <Pressable
       accessibilityRole={role}
-      {...(role === 'tab' ? { 'aria-selected': selected } : currentLinkProps(selected))}
+      {...entryStateProps(role, selected)}
       onPress={item.onPress}
       {...(role === 'tab' ? onSpaceKey(item.onPress) : null)}
       onHoverIn={() => setHovered(true)}
