@@ -39,7 +39,7 @@ test('the web build starts inside the shell with the DM Sans faces and without e
     faces,
     FACES.map((family) => ({ family, registered: true, loaded: true })),
   );
-  // DM Sans first; system faces behind it stand in only for letters it lacks.
+  // DM Sans first; the system faces behind it only draw the letters it lacks.
   const drawnIn = await title.evaluate((node) => getComputedStyle(node).fontFamily.replace(/"/g, ''));
   assert.equal(drawnIn.split(',')[0].trim(), 'DMSans_500Medium');
 

@@ -16,6 +16,7 @@ function screens(t: Translator): Record<string, string> {
   return {
     index: t('nav.parcels'),
     search: t('search.open'),
+    settings: t('common.settings'),
   };
 }
 

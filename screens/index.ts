@@ -1,4 +1,4 @@
 // The screens' entry: route files import only from here.
-export { ParcelsRoute, SearchRoute } from './routes';
+export { ParcelsRoute, SearchRoute, SettingsRoute } from './routes';
 export { RootLayout } from './RootLayout';
 export { WideLayout } from './WideLayout';

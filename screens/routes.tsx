@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { ParcelsScreen } from './ParcelsScreen';
 import { SearchScreen } from './SearchScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 // The route screens: the only code that reads route parameters, turning them
 // into the screens' props.
@@ -15,4 +16,9 @@ export function ParcelsRoute() {
 /** "/search". */
 export function SearchRoute() {
   return <SearchScreen />;
+}
+
+/** "/settings". */
+export function SettingsRoute() {
+  return <SettingsScreen />;
 }

@@ -1,16 +1,13 @@
 /** @jest-environment node */
 // The lint resolver reads both paths as the browser module.
 // eslint-disable-next-line import/no-duplicates
-import { alertCardMark as cardOnPhone, modalLayerMark as onPhone } from '../overlays/modalMark';
+import { alertCardMark as cardOnPhone, backdropMark as onPhone } from '../overlays/modalMark';
 // eslint-disable-next-line import/no-duplicates
-import { alertCardMark as cardInBrowser, modalLayerMark as inBrowser } from '../overlays/modalMark.web';
+import { alertCardMark as cardInBrowser, backdropMark as inBrowser } from '../overlays/modalMark.web';
 
-test.each([
-  [true, { 'aria-modal': true }, {}],
-  [false, {}, {}],
-])('a layer with modal=%p is marked %o on the phone and %o in the browser', (modal, phone, browser) => {
-  expect(onPhone(modal)).toEqual(phone);
-  expect(inBrowser(modal)).toEqual(browser);
+test('the backdrop is marked modal on the phone and carries nothing in the browser', () => {
+  expect(onPhone()).toEqual({ 'aria-modal': true });
+  expect(inBrowser()).toEqual({});
 });
 
 test('the dialog card is a modal alert on the phone and a named modal alert dialog in the browser', () => {

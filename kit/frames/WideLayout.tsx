@@ -8,8 +8,8 @@ import { type IconName } from '../icons/glyphs';
 import { SheetInsetContext } from '../overlays/Sheet';
 import { Text } from '../Text';
 import { Fonts, Radius, Type } from '../theme';
+import { entryStateProps } from './entryState';
 import { useSafeInsets } from './layout';
-import { selectedMark } from './selectedMark';
 import { sidebarWidthOf } from './sizes';
 
 // The frame of a wide window: a sidebar with the app's brand, its tabs with
@@ -120,7 +120,7 @@ function SidebarButton({ item, role, selected }: SidebarButtonProps) {
   return (
     <Pressable
       accessibilityRole={role}
-      {...selectedMark(role, selected)}
+      {...entryStateProps(role, selected)}
       onPress={item.onPress}
       {...(role === 'tab' ? onSpaceKey(item.onPress) : null)}
       onHoverIn={() => setHovered(true)}

@@ -8,7 +8,7 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { Text } from '../Text';
 import { Radius, Type } from '../theme';
 import { useDismissKey } from './dismissKey';
-import { alertCardMark, modalLayerMark } from './modalMark';
+import { alertCardMark, backdropMark } from './modalMark';
 import { BACKDROP, Portal } from './Portal';
 
 // Shows the core's notices and questions one at a time, first in, first out,
@@ -60,7 +60,7 @@ export function DialogHost() {
   if (!head) return null;
   return (
     <Portal modal>
-      <View style={styles.backdrop} {...modalLayerMark(true)}>
+      <View style={styles.backdrop} {...backdropMark()}>
         <DialogCard key={head.id} request={head} answer={answer} />
       </View>
     </Portal>

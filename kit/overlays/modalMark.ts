@@ -1,8 +1,7 @@
-// How modal overlays tell assistive technology that they are modal. On the
-// phone the modal layer, the dialog backdrop and the alert card carry the
-// mark themselves. In the browser ARIA allows `aria-modal` only on a dialog:
-// the layer and the backdrop carry nothing (the content behind them is
-// already hidden from the reader) and the card is a named alert dialog.
+// How the dialog host tells assistive technology that its card is modal. On
+// the phone the backdrop and the alert card carry the mark. In the browser
+// ARIA allows `aria-modal` only on a dialog: the backdrop carries nothing (the
+// portal already hides what lies under it) and the card is a named alert dialog.
 
 export interface ModalMarkProps {
   'aria-modal'?: true;
@@ -13,9 +12,9 @@ export interface AlertCardMarkProps extends ModalMarkProps {
   'aria-label'?: string;
 }
 
-/** The mark of a portal layer, or of the backdrop of the dialog card. */
-export function modalLayerMark(modal: boolean): ModalMarkProps {
-  return modal ? { 'aria-modal': true } : {};
+/** The mark of the backdrop behind the dialog card. */
+export function backdropMark(): ModalMarkProps {
+  return { 'aria-modal': true };
 }
 
 /** The role and mark of the dialog card titled `title`. */

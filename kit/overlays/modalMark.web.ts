@@ -1,11 +1,11 @@
 import { type AlertCardMarkProps, type ModalMarkProps } from './modalMark';
 
-// ARIA allows `aria-modal` on dialogs only: layers and backdrops carry
-// nothing, and the card is an alert dialog named by its title.
+// ARIA allows `aria-modal` on dialogs only: the backdrop carries nothing, and
+// the card is an alert dialog named by its title.
 
 export type { AlertCardMarkProps, ModalMarkProps };
 
-export function modalLayerMark(modal: boolean): ModalMarkProps {
+export function backdropMark(): ModalMarkProps {
   return {};
 }
 
