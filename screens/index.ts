@@ -1,5 +1,5 @@
 // The screens' entry: route files import only from here.
 export { PlaceholderScreen } from './Placeholder';
 export { RootLayout } from './RootLayout';
-export { SettingsRoute } from './routes';
+export { AccountRoute, DeleteAccountRoute, PrivacyRoute, SettingsRoute } from './routes';
 export { WideLayout } from './WideLayout';
