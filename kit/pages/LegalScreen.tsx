@@ -107,7 +107,8 @@ function Inlines({ runs }: { runs: readonly LegalInline[] }) {
     ) : (
       // In-app routes open on top of the page; a "mailto:" target goes to the system.
       <Link key={index} href={run.href} push asChild>
-        <Text style={[styles.link, { color: colors.accentText }]}>{run.text}</Text>
+        {/* The link hands its own props to this one view, which wants a single style object. */}
+        <Text style={{ ...styles.link, color: colors.accentText }}>{run.text}</Text>
       </Link>
     ),
   );
