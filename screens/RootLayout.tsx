@@ -12,7 +12,7 @@ function useParcelsLoading(): boolean {
 }
 
 /** The title of each route, in the order the routes are declared. */
-function screens(t: Translator): Record<string, string> {
+export function screens(t: Translator): Record<string, string> {
   return {
     index: t('nav.parcels'),
     settings: t('common.settings'),
