@@ -102,6 +102,6 @@ function Check({ shown }: { shown: boolean }) {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 16, gap: 12 },
-  field: { ...Type.row, minHeight: 40, padding: 0, outlineWidth: 0 },
+  field: { ...Type.row, minHeight: 40, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   check: { alignItems: 'center', justifyContent: 'center' },
 });

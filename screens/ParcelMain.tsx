@@ -72,5 +72,5 @@ export function ParcelMain({
 }
 
 const styles = StyleSheet.create({
-  field: { ...Type.row, padding: 0, outlineWidth: 0 },
+  field: { ...Type.row, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ListBlock, ListRow, ListSection, TextInput, useTheme } from '../kit';
+import { BodyInput, ListBlock, ListRow, ListSection, useTheme } from '../kit';
 import { Type } from '../kit/theme';
 import { carrierLabel, useT } from '../parcels';
 import { CarrierSheet } from './CarrierSheet';
@@ -54,16 +54,20 @@ export function ParcelTracking({
           onPress={() => setSheetShown(true)}
         />
         <ListBlock>
-          <TextInput
+          {/* Long links wrap so they can be read whole; return ends editing, as a link holds no line break. */}
+          <BodyInput
             value={url}
             onChangeText={onChangeUrl}
             onBlur={onBlurUrl}
             placeholder={carrierLink ?? t('detail.url')}
-            placeholderTextColor={colors.textSecondary}
             accessibilityLabel={t('detail.url')}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
+            submitBehavior="blurAndSubmit"
+            blurOnSubmit
+            returnKeyType="done"
+            minHeight={0}
             style={[styles.field, { color: colors.text }]}
           />
           {invalid ? (
@@ -80,5 +84,5 @@ export function ParcelTracking({
 }
 
 const styles = StyleSheet.create({
-  field: { ...Type.row, padding: 0, outlineWidth: 0 },
+  field: Type.row,
 });
