@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { scaleBy, useTextScale } from './appearance';
+import { withFontFallback } from './platform/fontStack';
 
 // The kit's text views: the platform's own, with font size, line height and
 // letter spacing multiplied by the text scale. Everything else passes through.
@@ -33,9 +34,9 @@ export function useScaledStyle<S extends StyleProp<TextStyle>>(style: S): S | [S
 }
 
 export function Text({ style, ...props }: TextProps) {
-  return <NativeText {...props} style={useScaledStyle(style)} />;
+  return <NativeText {...props} style={withFontFallback(useScaledStyle(style))} />;
 }
 
 export function TextInput({ style, ...props }: TextInputProps) {
-  return <NativeTextInput {...props} style={useScaledStyle(style)} />;
+  return <NativeTextInput {...props} style={withFontFallback(useScaledStyle(style))} />;
 }

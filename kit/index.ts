@@ -56,6 +56,22 @@ export type { SegmentedProps } from './controls/Segmented';
 export type { TitleInputProps } from './controls/TitleInput';
 
 // Screen frames and the wide layout
+export { DetailPage } from './frames/DetailPage';
+export { useCompactLayout, useWideLayout } from './frames/layout';
+export { ListScreen } from './frames/ListScreen';
+export { MissingScreen } from './frames/MissingScreen';
+export { goBack, useDiscardGuard } from './frames/navigation';
+export { useSyncRefreshControl } from './frames/refresh';
+export { Screen } from './frames/Screen';
+export { WideLayout } from './frames/WideLayout';
+export { WideTitle } from './frames/WideTitle';
+export type { DetailPageProps } from './frames/DetailPage';
+export type { CompactLayoutOptions, CompactLayoutState } from './frames/layout';
+export type { ListScreenProps } from './frames/ListScreen';
+export type { MissingScreenProps } from './frames/MissingScreen';
+export type { ScreenProps } from './frames/Screen';
+export type { SidebarBrand, SidebarItem, WideFrameProps, WideLayoutProps } from './frames/WideLayout';
+export type { WideTitleProps } from './frames/WideTitle';
 
 // Swipe rows and draggable lists
 export { DELETE_RED, SwipeRow } from './rows/SwipeRow';
@@ -68,3 +84,7 @@ export type { DraggableListProps, DragLabels } from './rows/DraggableList';
 // Account and legal pages
 
 // Date picker
+export { Calendar } from './calendar/Calendar';
+export { useCalendarMonth } from './calendar/month';
+export type { CalendarProps } from './calendar/Calendar';
+export type { MarkedDays } from './calendar/DayGrid';

@@ -1,3 +1,4 @@
 // The screens' entry: route files import only from here.
 export { PlaceholderScreen } from './Placeholder';
 export { RootLayout } from './RootLayout';
+export { WideLayout } from './WideLayout';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
 
-import { BASE_SETTINGS, SettingsProvider, type Settings, type SettingsStore } from '../../core';
+import { BASE_SETTINGS, coreTranslations, I18nProvider, SettingsProvider, type Settings, type SettingsStore } from '../../core';
 
 /** A settings store in memory: what a test sets reaches every view in one redraw. */
 export function settingsStore(patch: Partial<Settings> = {}): SettingsStore & { update(patch: Partial<Settings>): void } {
@@ -34,5 +34,21 @@ export function WithSettings({ store, children }: { store: SettingsStore; childr
 export function renderWithSettings(ui: ReactElement, patch: Partial<Settings> = {}) {
   const store = settingsStore(patch);
   const result = render(<WithSettings store={store}>{ui}</WithSettings>);
+  return { ...result, store };
+}
+
+/** Settings and the core's translations: labels come from the catalogues of the `language` setting. */
+export function WithTranslations({ store, children }: { store: SettingsStore; children?: ReactNode }) {
+  return (
+    <SettingsProvider store={store}>
+      <I18nProvider catalogs={coreTranslations}>{children}</I18nProvider>
+    </SettingsProvider>
+  );
+}
+
+/** Renders `ui` under settings and translations over a fresh store with `patch`. */
+export function renderWithTranslations(ui: ReactElement, patch: Partial<Settings> = {}) {
+  const store = settingsStore(patch);
+  const result = render(<WithTranslations store={store}>{ui}</WithTranslations>);
   return { ...result, store };
 }

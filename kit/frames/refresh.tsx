@@ -1,0 +1,42 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
+
+import { notify, useSync, useT } from '../../core';
+import { useTheme } from '../appearance';
+
+// Pull to sync: a forced run of the nearest synced collection, with the
+// spinner shown until it ends and a notice when it failed. Without sync
+// (signed out, no account, the collection not active) a list cannot be pulled.
+
+/** The refresh control to hand a scrolling list, or nothing while sync is off. */
+export function useSyncRefreshControl(): ReactElement<RefreshControlProps> | undefined {
+  const { state, syncNow } = useSync();
+  const t = useT();
+  const colors = useTheme();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    let failure: string | null = null;
+    try {
+      failure = await syncNow();
+    } catch (error) {
+      // A run that fails outright is as much a failed sync as one that reports it.
+      failure = error instanceof Error ? error.message : String(error);
+    } finally {
+      setRefreshing(false);
+    }
+    if (failure !== null) notify(t('notify.syncFailed'), failure);
+  }, [syncNow, t]);
+
+  if (state === 'off') return undefined;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.accentText]}
+      tintColor={colors.accentText}
+      progressBackgroundColor={colors.pane}
+    />
+  );
+}
