@@ -13,7 +13,10 @@ function useParcelsLoading(): boolean {
 
 /** The title of each route, in the order the routes are declared. */
 function screens(t: Translator): Record<string, string> {
-  return { index: t('nav.parcels') };
+  return {
+    index: t('nav.parcels'),
+    'parcel/new': t('nav.newParcel'),
+  };
 }
 
 export function RootLayout() {

@@ -121,8 +121,14 @@ export async function renderInWorld(ui: ReactElement, patch?: Partial<Settings>)
   return { ...view, world };
 }
 
-/** Lets loads and writes finish and the views redraw. */
+// The router's test renderer turns on Jest's fake timers, which hold back setImmediate too.
+const timersFaked = () => 'clock' in setTimeout;
+
+/** Lets loads and writes finish, due timers fire and the views redraw. */
 export const idle = () =>
   act(async () => {
-    for (let i = 0; i < 10; i++) await settle();
+    for (let i = 0; i < 10; i++) {
+      if (timersFaked()) await jest.advanceTimersByTimeAsync(0);
+      else await settle();
+    }
   });
