@@ -24,7 +24,9 @@ export function DetailPage({ title, actions, headerExtra, collapseWithKeyboard, 
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingHorizontal: inset, paddingBottom: insets.bottom + 16 }]}
       >
-        <View style={styles.column}>{children}</View>
+        <View testID="detail-column" style={styles.column}>
+          {children}
+        </View>
       </ScrollView>
     </Screen>
   );

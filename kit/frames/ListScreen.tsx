@@ -59,11 +59,19 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
     return wideFrame(
       <>
         <View style={styles.wideColumn}>
-          {emptyDue ? <View style={styles.emptyLayer}>{empty}</View> : null}
+          {emptyDue ? (
+            <View testID="list-empty" style={styles.emptyLayer}>
+              {empty}
+            </View>
+          ) : null}
           {wideActions ? (
             <View style={styles.wideBand}>
-              <View style={styles.wideBandTitle}>{heading}</View>
-              <View style={styles.wideActions}>{wideActions}</View>
+              <View testID="wide-title-band" style={styles.wideBandTitle}>
+                {heading}
+              </View>
+              <View testID="wide-actions" style={styles.wideActions}>
+                {wideActions}
+              </View>
             </View>
           ) : (
             <View style={styles.wideHeading}>{heading}</View>
@@ -77,13 +85,21 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
 
   return (
     <Screen title={title} back={back} actions={actions} headerExtra={headerExtra}>
-      {emptyDue ? <View style={[styles.emptyLayer, { paddingBottom: insets.bottom }]}>{empty}</View> : null}
+      {emptyDue ? (
+        <View testID="list-empty" style={[styles.emptyLayer, { paddingBottom: insets.bottom }]}>
+          {empty}
+        </View>
+      ) : null}
       <ListBody
         {...props}
         bottomRoom={listRoomOf(fab != null, data.length > 0, insets.bottom)}
         refreshControl={refreshControl}
       />
-      {fab ? <View style={[styles.fab, { bottom: fabBottomOf(insets.bottom) }]}>{fab}</View> : null}
+      {fab ? (
+        <View testID="list-fab" style={[styles.fab, { bottom: fabBottomOf(insets.bottom) }]}>
+          {fab}
+        </View>
+      ) : null}
       {sheets}
     </Screen>
   );
@@ -99,7 +115,7 @@ function ListBody<T>({ loading, data, keyExtractor, renderItem, summary, testID,
   const colors = useTheme();
   if (loading) {
     return (
-      <View style={styles.loading}>
+      <View testID="list-loading" style={styles.loading}>
         <ActivityIndicator color={colors.textSecondary} />
       </View>
     );

@@ -70,16 +70,20 @@ export function Screen({ title, back = false, actions, headerExtra, collapseWith
     >
       <View testID="screen-header" style={styles.band}>
         {compact ? (
-          <View style={styles.row}>
+          <View testID="screen-title-row" style={styles.row}>
             {backButton}
             {titleView}
             {actionsView}
           </View>
         ) : (
           <>
-            {backButton ? <View style={styles.backRow}>{backButton}</View> : null}
+            {backButton ? (
+              <View testID="screen-back-row" style={styles.backRow}>
+                {backButton}
+              </View>
+            ) : null}
             {title || actions ? (
-              <View style={[styles.row, styles.titleRow]}>
+              <View testID="screen-title-row" style={[styles.row, styles.titleRow]}>
                 {titleView}
                 {actionsView}
               </View>

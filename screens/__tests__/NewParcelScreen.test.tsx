@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Stack } from 'expo-router';
-import { renderRouter, testRouter } from 'expo-router/testing-library';
+import { testRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { NewParcelRoute } from '../routes';
-import { idle, screenWorld, type ScreenWorld } from './harness';
+import { idle, renderRoutes, type TestApp } from './harness';
 
 // The new-parcel route in a real stack navigator over the real collection:
 // what typing and pasting into its fields does, Save, and the question before
@@ -27,24 +26,11 @@ const DHL_LINK = 'https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.
 const UPS_LINK = 'https://www.ups.com/track?tracknum=1Z999AA10123456784';
 const dhlLink = (n: string) => `https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=${n}`;
 
-let world: ScreenWorld;
+let world: TestApp;
 
 async function openNewParcel() {
-  world = screenWorld();
-  const Wrapper = world.Wrapper;
-  const router = renderRouter(
-    {
-      _layout: () => (
-        <Wrapper>
-          <Stack screenOptions={{ headerShown: false }} />
-        </Wrapper>
-      ),
-      index: () => <Text>parcel list</Text>,
-      'parcel/new': NewParcelRoute,
-    },
-    { initialUrl: '/' },
-  );
-  await idle();
+  const router = await renderRoutes({ index: () => <Text>parcel list</Text>, 'parcel/new': NewParcelRoute }, { initialUrl: '/' });
+  world = router.app;
   testRouter.push('/parcel/new');
   await idle();
   expect(router.getPathname()).toBe('/parcel/new');

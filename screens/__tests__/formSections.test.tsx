@@ -5,7 +5,7 @@ import { CarrierSheet } from '../CarrierSheet';
 import { ParcelMain } from '../ParcelMain';
 import { ParcelNote } from '../ParcelNote';
 import { ParcelTracking, type ParcelTrackingProps } from '../ParcelTracking';
-import { renderInApp } from './harness';
+import { renderScreen } from './harness';
 
 // The three form sections and the carrier sheet, drawn from their inputs in
 // the app's providers (English).
@@ -27,9 +27,9 @@ describe('ParcelMain', () => {
     ['title', 4097, true],
     ['number', 256, false],
     ['number', 257, true],
-  ])('a %s of %i bytes shows the too-long caption: %s', (field, bytes, shown) => {
+  ])('a %s of %i bytes shows the too-long caption: %s', async (field, bytes, shown) => {
     const text = ofBytes(bytes);
-    renderInApp(
+    await renderScreen(
       <ParcelMain
         title={field === 'title' ? text : ''}
         trackingNumber={field === 'number' ? text : ''}
@@ -41,9 +41,9 @@ describe('ParcelMain', () => {
     expect(screen.queryAllByText(TOO_LONG)).toHaveLength(shown ? 1 : 0);
   });
 
-  test('reports every edit, submits the title on return without a line break, and focuses the title when new', () => {
+  test('reports every edit, submits the title on return without a line break, and focuses the title when new', async () => {
     const calls: string[] = [];
-    renderInApp(
+    await renderScreen(
       <ParcelMain
         title="Shoes"
         trackingNumber=""
@@ -69,15 +69,15 @@ describe('ParcelMain', () => {
     expect(calls).toEqual(['title:Shoes 2', 'submit', 'blur title', 'number:1Z', 'blur number']);
   });
 
-  test('an existing parcel\'s title does not take the focus', () => {
-    renderInApp(<ParcelMain title="" trackingNumber="" onChangeTitle={noop} onChangeTrackingNumber={noop} onSubmitTitle={noop} />);
+  test('an existing parcel\'s title does not take the focus', async () => {
+    await renderScreen(<ParcelMain title="" trackingNumber="" onChangeTitle={noop} onChangeTrackingNumber={noop} onSubmitTitle={noop} />);
     expect(screen.getByLabelText('Title').props.autoFocus).toBe(false);
   });
 });
 
 describe('ParcelTracking', () => {
-  function renderTracking(props: Partial<ParcelTrackingProps>) {
-    renderInApp(
+  async function renderTracking(props: Partial<ParcelTrackingProps>) {
+    await renderScreen(
       <ParcelTracking
         carrier={null}
         trackingNumber=""
@@ -103,22 +103,22 @@ describe('ParcelTracking', () => {
     ['a host typed without scheme', { url: 'shop.tld' }, 'Tracking link', null, false],
     ['an http link without slashes', { url: 'http:shop.tld' }, 'Tracking link', INVALID, false],
     ['a text that is no link, beside a carrier link', { carrier: 'dhl', trackingNumber: '123456', url: 'not a link' }, dhlLink('123456'), INVALID, false],
-  ])('%s', (_name, props, placeholder, caption, clearRow) => {
-    const field = renderTracking(props);
+  ])('%s', async (_name, props, placeholder, caption, clearRow) => {
+    const field = await renderTracking(props);
     expect(field.props.placeholder).toBe(placeholder);
     for (const text of [INVALID, HINT]) expect(screen.queryAllByText(text)).toHaveLength(text === caption ? 1 : 0);
     expect(screen.queryAllByRole('button', { name: CLEAR })).toHaveLength(clearRow ? 1 : 0);
   });
 
-  test('without a clear callback a custom link shows the hint but no clear row', () => {
-    renderTracking({ carrier: 'dhl', trackingNumber: '123456', url: 'https://shop.tld/x', onClearCustomUrl: undefined });
+  test('without a clear callback a custom link shows the hint but no clear row', async () => {
+    await renderTracking({ carrier: 'dhl', trackingNumber: '123456', url: 'https://shop.tld/x', onClearCustomUrl: undefined });
     expect(screen.getByText(HINT)).toBeTruthy();
     expect(screen.queryByRole('button', { name: CLEAR })).toBeNull();
   });
 
-  test('the clear row and the link field report to their callbacks', () => {
+  test('the clear row and the link field report to their callbacks', async () => {
     const calls: string[] = [];
-    const field = renderTracking({
+    const field = await renderTracking({
       carrier: 'dhl',
       trackingNumber: '123456',
       url: 'https://shop.tld/x',
@@ -137,12 +137,12 @@ describe('ParcelTracking', () => {
     [null, 'None'],
     ['ups', 'UPS'],
     ['  Local courier ', 'Local courier'],
-  ])('the carrier row of %j shows %s', (carrier, shown) => {
-    renderTracking({ carrier });
+  ])('the carrier row of %j shows %s', async (carrier, shown) => {
+    await renderTracking({ carrier });
     expect(within(screen.getByRole('button', { name: /Carrier/ })).getByText(shown)).toBeTruthy();
   });
 
-  test('the carrier row opens the sheet, whose choice is reported and closes it', () => {
+  test('the carrier row opens the sheet, whose choice is reported and closes it', async () => {
     const chosen: (string | null)[] = [];
     function Owner() {
       const [carrier, setCarrier] = useState<string | null>(null);
@@ -159,7 +159,7 @@ describe('ParcelTracking', () => {
         />
       );
     }
-    renderInApp(<Owner />);
+    await renderScreen(<Owner />);
     expect(screen.queryByText('Choose carrier')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /Carrier/ }));
     fireEvent.press(within(screen.getByTestId('sheet')).getByRole('button', { name: 'GLS' }));
@@ -170,9 +170,9 @@ describe('ParcelTracking', () => {
 });
 
 describe('ParcelNote', () => {
-  test('an empty note is a row that opens the focused field, which stays open when emptied again', () => {
+  test('an empty note is a row that opens the focused field, which stays open when emptied again', async () => {
     const onChangeNote = jest.fn();
-    const view = renderInApp(<ParcelNote note="" onChangeNote={onChangeNote} />);
+    const view = await renderScreen(<ParcelNote note="" onChangeNote={onChangeNote} />);
     expect(screen.queryByLabelText('Note')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add a note' }));
@@ -188,9 +188,9 @@ describe('ParcelNote', () => {
     expect(screen.queryByRole('button', { name: 'Add a note' })).toBeNull();
   });
 
-  test('a note of spaces shows the field at once, unfocused, and reports losing the focus', () => {
+  test('a note of spaces shows the field at once, unfocused, and reports losing the focus', async () => {
     const onBlurNote = jest.fn();
-    renderInApp(<ParcelNote note="   " onChangeNote={noop} onBlurNote={onBlurNote} />);
+    await renderScreen(<ParcelNote note="   " onChangeNote={noop} onBlurNote={onBlurNote} />);
     const field = screen.getByLabelText('Note');
     expect(field.props.autoFocus).toBe(false);
     fireEvent(field, 'blur');
@@ -200,8 +200,8 @@ describe('ParcelNote', () => {
   test.each([
     [262144, false],
     [262145, true],
-  ])('a note of %i bytes shows the too-long caption: %s', (bytes, shown) => {
-    renderInApp(<ParcelNote note={ofBytes(bytes)} onChangeNote={noop} />);
+  ])('a note of %i bytes shows the too-long caption: %s', async (bytes, shown) => {
+    await renderScreen(<ParcelNote note={ofBytes(bytes)} onChangeNote={noop} />);
     expect(screen.queryAllByText(TOO_LONG)).toHaveLength(shown ? 1 : 0);
   });
 });
@@ -209,13 +209,13 @@ describe('ParcelNote', () => {
 describe('CarrierSheet', () => {
   const PRESET_LABELS = ['DHL', 'DHL Express', 'Deutsche Post', 'Hermes', 'DPD', 'GLS', 'UPS', 'FedEx', 'Amazon'];
 
-  function renderSheet(value: string | null, visible = true) {
+  async function renderSheet(value: string | null, visible = true) {
     const calls: string[] = [];
     const props = {
       onChange: (carrier: string | null) => calls.push(`change:${carrier}`),
       onClose: () => calls.push('close'),
     };
-    const view = renderInApp(<CarrierSheet visible={visible} value={value} {...props} />);
+    const view = await renderScreen(<CarrierSheet visible={visible} value={value} {...props} />);
     const show = (next: string | null, shown: boolean) =>
       view.rerender(<CarrierSheet visible={shown} value={next} {...props} />);
     return { calls, show };
@@ -224,8 +224,8 @@ describe('CarrierSheet', () => {
   const field = () => screen.getByLabelText('Custom carrier');
   const saveRow = () => screen.queryByRole('button', { name: 'Save' });
 
-  test('lists None and the presets in order under its title', () => {
-    renderSheet(null);
+  test('lists None and the presets in order under its title', async () => {
+    await renderSheet(null);
     expect(sheet().getByText('Choose carrier')).toBeTruthy();
     const rows = sheet()
       .getAllByRole('button')
@@ -239,8 +239,8 @@ describe('CarrierSheet', () => {
     ['dhl-express', 'DHL Express'],
     ['Local courier', null],
     ['DHL', null],
-  ])('the value %j puts the check mark on the row %j', (value, marked) => {
-    renderSheet(value);
+  ])('the value %j puts the check mark on the row %j', async (value, marked) => {
+    await renderSheet(value);
     const checks = screen.queryAllByTestId('carrier-check');
     expect(checks).toHaveLength(marked === null ? 0 : 1);
     if (marked !== null) expect(within(sheet().getByRole('button', { name: marked })).getByTestId('carrier-check')).toBeTruthy();
@@ -250,8 +250,8 @@ describe('CarrierSheet', () => {
     [null, 'None', null],
     ['dhl', 'UPS', 'ups'],
     ['Local courier', 'None', null],
-  ])('with %j, pressing %s reports %j and then closes', (value, row, reported) => {
-    const { calls } = renderSheet(value);
+  ])('with %j, pressing %s reports %j and then closes', async (value, row, reported) => {
+    const { calls } = await renderSheet(value);
     fireEvent.press(sheet().getByRole('button', { name: row }));
     expect(calls).toEqual([`change:${reported}`, 'close']);
   });
@@ -260,8 +260,8 @@ describe('CarrierSheet', () => {
     ['a name with spaces around saves trimmed', '  Local courier ', 'Local courier'],
     ['the name of a preset key chooses that preset', 'dhl', 'dhl'],
     ['128 bytes fit', 'é'.repeat(64), 'é'.repeat(64)],
-  ])('%s, by the Save row and by the return key', (_name, typed, saved) => {
-    const { calls } = renderSheet(null);
+  ])('%s, by the Save row and by the return key', async (_name, typed, saved) => {
+    const { calls } = await renderSheet(null);
     fireEvent.changeText(field(), typed);
     fireEvent.press(saveRow()!);
     fireEvent(field(), 'submitEditing');
@@ -272,8 +272,8 @@ describe('CarrierSheet', () => {
     ['empty', '', false],
     ['spaces', '   ', false],
     ['129 bytes', `${'é'.repeat(64)}x`, true],
-  ])('a custom name of %s cannot be saved', (_name, typed, tooLong) => {
-    const { calls } = renderSheet(null);
+  ])('a custom name of %s cannot be saved', async (_name, typed, tooLong) => {
+    const { calls } = await renderSheet(null);
     fireEvent.changeText(field(), typed);
     expect(saveRow()).toBeNull();
     expect(screen.queryAllByText(TOO_LONG)).toHaveLength(tooLong ? 1 : 0);
@@ -281,8 +281,8 @@ describe('CarrierSheet', () => {
     expect(calls).toEqual([]);
   });
 
-  test('the custom field shows the current custom name at each opening and forgets unsaved text', () => {
-    const { show } = renderSheet('Local courier');
+  test('the custom field shows the current custom name at each opening and forgets unsaved text', async () => {
+    const { show } = await renderSheet('Local courier');
     expect(field().props.value).toBe('Local courier');
     fireEvent.changeText(field(), 'Bike messenger');
     expect(saveRow()).toBeTruthy();
@@ -298,8 +298,8 @@ describe('CarrierSheet', () => {
     expect(saveRow()).toBeNull();
   });
 
-  test('the custom field takes done as its return key and is at least 40 high', () => {
-    renderSheet(null);
+  test('the custom field takes done as its return key and is at least 40 high', async () => {
+    await renderSheet(null);
     expect(field().props.returnKeyType).toBe('done');
     const style = Object.assign({}, ...[field().props.style].flat(Infinity).filter(Boolean));
     expect(style.minHeight).toBeGreaterThanOrEqual(40);

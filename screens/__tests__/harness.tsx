@@ -1,22 +1,25 @@
 import { act, render } from '@testing-library/react-native';
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { Stack } from 'expo-router';
+import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
+import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import { BASE_SETTINGS, SettingsProvider, type Settings, type SettingsStore } from '../../core';
-import { memoryRecordStore, type MemoryRecordStore } from '../../core/testing/memoryRecordStore';
-import { manualTimers, memoryKeyValue, settle } from '../../core/testing/syncFixtures';
+import { SettingsProvider, type SettingsStore } from '../../core';
+import { memoryRecordStore } from '../../core/testing/memoryRecordStore';
+import { manualTimers, memoryKeyValue } from '../../core/testing/syncFixtures';
 import { DialogHost, PortalProvider } from '../../kit';
-import { I18nProvider, ParcelsProvider, SETTINGS, useParcels, type ParcelCollection } from '../../parcels';
+import { I18nProvider, ParcelsProvider, SETTINGS, useParcels, type ParcelCollection, type ParcelSettings } from '../../parcels';
 
-// What a parcel screen runs inside in the app, minus the navigator: the
-// settings over a store in memory, the app's translations, the portal layer
-// with the dialog host, and the real parcel collection over a record store in
-// memory, signed out.
+// The app's providers over test seams: settings in memory, the app's
+// translations, the parcel collection over an in-memory record store (signed
+// out, timers the test runs), the portal layer and the dialog host.
 
 const SIGNED_OUT = { loaded: true, userId: null, client: null };
 
-/** A settings store in memory with the app's defaults; `update` reaches every view in one redraw. */
-export function settingsStore(patch: Partial<Settings> = {}): SettingsStore & { update(patch: Partial<Settings>): void } {
-  let current = { ...BASE_SETTINGS, ...SETTINGS.defaults, ...patch } as Settings;
+/** Settings in memory: what a test sets reaches every view in one redraw. */
+export function memorySettings(patch: Partial<ParcelSettings> = {}): SettingsStore<ParcelSettings> & {
+  update(patch: Partial<ParcelSettings>): void;
+} {
+  let current = { ...SETTINGS.defaults, ...patch } as ParcelSettings;
   const listeners = new Set<() => void>();
   const store = {
     subscribe(listener: () => void) {
@@ -26,109 +29,102 @@ export function settingsStore(patch: Partial<Settings> = {}): SettingsStore & { 
       };
     },
     get: () => current,
-    set(next: Settings) {
+    set(next: ParcelSettings) {
       current = next;
       listeners.forEach((listener) => listener());
     },
-    update(more: Partial<Settings>) {
-      store.set({ ...current, ...more } as Settings);
+    update(more: Partial<ParcelSettings>) {
+      store.set({ ...current, ...more } as ParcelSettings);
     },
   };
   return store;
 }
 
-/** The portal layer with the dialog host above the content, as the shell places them. */
-function Overlays({ children }: { children?: ReactNode }) {
-  return (
-    <PortalProvider>
-      {children}
-      <DialogHost />
-    </PortalProvider>
-  );
-}
+export type TestApp = ReturnType<typeof testApp>;
 
-/** Renders a view that needs no parcels: settings, the app's translations and the overlays. */
-export function renderInApp(ui: ReactElement, patch: Partial<Settings> = { language: 'en' }) {
-  const settings = settingsStore(patch);
-  const view = render(ui, {
-    wrapper: ({ children }: { children?: ReactNode }) => (
-      <SettingsProvider store={settings}>
-        <I18nProvider>
-          <Overlays>{children}</Overlays>
-        </I18nProvider>
-      </SettingsProvider>
-    ),
-  });
-  return { ...view, settings };
-}
-
-export interface ScreenWorld {
-  settings: ReturnType<typeof settingsStore>;
-  records: MemoryRecordStore;
-  /** The collection as the screen last saw it. */
-  readonly parcels: ParcelCollection;
-  Wrapper: (props: { children?: ReactNode }) => ReactElement;
-}
-
-/** Providers for one screen test; the collection starts empty unless records are seeded first. */
-export function screenWorld(patch: Partial<Settings> = { language: 'en' }): ScreenWorld {
-  const settings = settingsStore(patch);
+/** One app's providers; `parcels` is the collection as the screens last saw it. */
+export function testApp(patch: Partial<ParcelSettings> = {}) {
+  const settings = memorySettings(patch);
   const records = memoryRecordStore();
-  const options = {
-    store: records,
-    keyValue: memoryKeyValue(),
-    timers: manualTimers(),
-    account: SIGNED_OUT,
-  };
-  const seen: { current: ParcelCollection | null } = { current: null };
+  const timers = manualTimers();
+  const collectionOptions = { store: records, keyValue: memoryKeyValue(), timers, account: SIGNED_OUT };
+  let current: ParcelCollection | null = null;
+
   function Probe() {
-    const parcels = useParcels();
-    useLayoutEffect(() => {
-      seen.current = parcels;
-    });
+    current = useParcels();
     return null;
   }
-  function Wrapper({ children }: { children?: ReactNode }) {
+
+  function Providers({ children }: { children?: ReactNode }) {
     return (
       <SettingsProvider store={settings}>
         <I18nProvider>
-          <ParcelsProvider collectionOptions={options}>
-            <Overlays>
-              <Probe />
+          <ParcelsProvider collectionOptions={collectionOptions}>
+            <Probe />
+            <PortalProvider>
               {children}
-            </Overlays>
+              <DialogHost />
+            </PortalProvider>
           </ParcelsProvider>
         </I18nProvider>
       </SettingsProvider>
     );
   }
+
   return {
+    Providers,
     settings,
     records,
-    get parcels() {
-      if (seen.current === null) throw new Error('The collection is not drawn yet');
-      return seen.current;
+    timers,
+    get parcels(): ParcelCollection {
+      if (current === null) throw new Error('the app is not drawn');
+      return current;
     },
-    Wrapper,
   };
 }
 
-/** Renders `ui` in a fresh world and waits for the collection's load. */
-export async function renderInWorld(ui: ReactElement, patch?: Partial<Settings>) {
-  const world = screenWorld(patch);
-  const view = render(ui, { wrapper: world.Wrapper });
-  await idle();
-  return { ...view, world };
+/**
+ * Lets loads and writes finish and the views redraw. The in-memory seams
+ * settle on promises alone, so this also works under the fake timers that
+ * the router's test renderer turns on.
+ */
+export function idle() {
+  return act(async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  });
 }
 
-// The router's test renderer turns on Jest's fake timers, which hold back setImmediate too.
-const timersFaked = () => 'clock' in setTimeout;
-
-/** Lets loads and writes finish, due timers fire and the views redraw. */
-export const idle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) {
-      if (timersFaked()) await jest.advanceTimersByTimeAsync(0);
-      else await settle();
-    }
+/** Runs an operation on the collection as a handler would, then lets it settle. */
+export async function change<T>(app: TestApp, operation: (parcels: ParcelCollection) => T): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = operation(app.parcels);
   });
+  await idle();
+  return result;
+}
+
+/** Renders a screen from props inside the app's providers, once the parcels have loaded. */
+export async function renderScreen(ui: ReactElement, app: TestApp = testApp()) {
+  const view = render(ui, { wrapper: app.Providers });
+  await idle();
+  return { ...view, app };
+}
+
+/** Renders routes in a stack inside the app's providers, once the parcels have loaded. */
+export async function renderRoutes(
+  routes: Record<string, ComponentType>,
+  options: RenderRouterOptions = {},
+  app: TestApp = testApp(),
+) {
+  function Layout() {
+    return (
+      <app.Providers>
+        <Stack screenOptions={{ headerShown: false }} />
+      </app.Providers>
+    );
+  }
+  const view = renderRouter({ _layout: Layout, ...routes }, options);
+  await idle();
+  return { ...view, app };
+}
