@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { modalMark } from './modalMark';
+
 // One layer above the screen stack that any view, however deep, can draw into.
 // Layers stay in the order their ids were first put in; putting an id again
 // replaces its content in place. Of the modal layers only the last is marked
@@ -70,7 +72,7 @@ export function PortalProvider({ children }: { children?: ReactNode }) {
             key={id}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            aria-modal={id === modalId || undefined}
+            {...modalMark(id === modalId)}
             importantForAccessibility={hiddenUnless(id)}
           >
             {layer.node}

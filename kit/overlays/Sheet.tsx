@@ -10,6 +10,7 @@ import { useWindowSize } from '../platform/windowSize';
 import { Text } from '../Text';
 import { MaxContentWidth, Radius, Type } from '../theme';
 import { useDismissKey } from './dismissKey';
+import { dialogMark } from './modalMark';
 import { BACKDROP, Portal } from './Portal';
 import { sheetFormOf, unmountDelayOf } from './sheetForm';
 
@@ -89,8 +90,7 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
       >
         <Animated.View
           {...panelMotion}
-          role="dialog"
-          aria-modal
+          {...dialogMark('dialog', title)}
           testID="sheet"
           style={[
             styles.panel,
