@@ -38,8 +38,9 @@ test('the web build starts inside the shell with the DM Sans faces and without e
     faces,
     FACES.map((family) => ({ family, registered: true, loaded: true })),
   );
+  // DM Sans first; the system faces behind it only draw the letters it lacks.
   const drawnIn = await brand.evaluate((node) => getComputedStyle(node).fontFamily.replace(/"/g, ''));
-  assert.equal(drawnIn, 'DMSans_500Medium');
+  assert.equal(drawnIn.split(',')[0].trim(), 'DMSans_500Medium');
 
   // Give late effects a moment to report.
   await page.waitForTimeout(500);

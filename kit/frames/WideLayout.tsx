@@ -8,6 +8,7 @@ import { type IconName } from '../icons/glyphs';
 import { SheetInsetContext } from '../overlays/Sheet';
 import { Text } from '../Text';
 import { Fonts, Radius, Type } from '../theme';
+import { entryStateProps } from './entryState';
 import { useSafeInsets } from './layout';
 import { sidebarWidthOf } from './sizes';
 
@@ -119,7 +120,7 @@ function SidebarButton({ item, role, selected }: SidebarButtonProps) {
   return (
     <Pressable
       accessibilityRole={role}
-      aria-selected={selected}
+      {...entryStateProps(role, selected)}
       onPress={item.onPress}
       {...(role === 'tab' ? onSpaceKey(item.onPress) : null)}
       onHoverIn={() => setHovered(true)}

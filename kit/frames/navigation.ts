@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { NavigationContext, NavigationRouteContext, PreventRemoveContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { confirm, useT } from '../../core';
 import { holdPageLeave } from '../platform/pageLeave';
@@ -20,6 +20,7 @@ let guards = 0;
  * The navigator's leave guard: while `armed`, an attempt to remove the
  * calling screen is held and handed to `onHeld` with an operation that
  * repeats it. The returned operation lets the next attempt pass unasked.
+ * In a browser the page's closing and the browser's back are held too.
  * Outside a navigator there is nothing to guard.
  */
 function useLeaveGuard(armed: boolean, onHeld: (repeat: () => void) => void): () => void {
@@ -29,10 +30,17 @@ function useLeaveGuard(armed: boolean, onHeld: (repeat: () => void) => void): ()
   const [id] = useState(() => `leave-guard-${(guards += 1)}`);
   const latest = useRef({ armed, onHeld });
   const passNext = useRef(false);
+  const releasePage = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
+  // Current before any leave attempt that follows this draw.
+  useLayoutEffect(() => {
     latest.current = { armed, onHeld };
   });
+
+  const letPass = useCallback(() => {
+    passNext.current = true;
+    releasePage.current?.();
+  }, []);
 
   // A native stack holds its own back gestures only when told.
   useEffect(() => {
@@ -52,22 +60,33 @@ function useLeaveGuard(armed: boolean, onHeld: (repeat: () => void) => void): ()
       event.preventDefault();
       const { action } = event.data;
       latest.current.onHeld(() => {
-        passNext.current = true;
+        letPass();
         navigation.dispatch(action);
       });
     });
-  }, [navigation]);
+  }, [navigation, letPass]);
 
-  return useCallback(() => {
-    passNext.current = true;
-  }, []);
+  // In a browser: the tab's closing and the browser's own back button.
+  useEffect(() => {
+    if (!armed) return;
+    const release = holdPageLeave({
+      isCurrent: () => navigation?.isFocused() ?? true,
+      onBack: (repeat) => latest.current.onHeld(repeat),
+    });
+    releasePage.current = release;
+    return () => {
+      release();
+      if (releasePage.current === release) releasePage.current = null;
+    };
+  }, [armed, navigation]);
+
+  return letPass;
 }
 
 /**
  * Asks before the calling form is left while `dirty`; after a yes the form
  * stays released for the rest of its life. Returns `leave`, which goes back
- * without a question (after a save). In a browser, closing or reloading the
- * page asks too while the guard is armed.
+ * without a question (after a save).
  */
 export function useDiscardGuard(dirty: boolean): () => void {
   const t = useT();
@@ -86,8 +105,6 @@ export function useDiscardGuard(dirty: boolean): () => void {
       repeat();
     });
   });
-
-  useEffect(() => (armed ? holdPageLeave() : undefined), [armed]);
 
   return useCallback(() => {
     setReleased(true);
