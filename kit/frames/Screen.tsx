@@ -70,7 +70,7 @@ export function Screen({ title, back = false, actions, headerExtra, collapseWith
     >
       <View testID="screen-header" style={styles.band}>
         {compact ? (
-          <View testID="screen-title-row" style={[styles.row, styles.titleRow]}>
+          <View testID="screen-title-row" style={styles.row}>
             {backButton}
             {titleView}
             {actionsView}
