@@ -1,18 +1,19 @@
 /** @jest-environment node */
-import { dialogMark, modalMark } from '../overlays/modalMark.web';
-
-// The browser allows the modal mark only on dialog roles, each with a name.
-// (The phone's marks are seen in the dialog host's and sheet's tests.)
-
-test.each([true, false])('a layer or backdrop (modal: %s) carries no mark in the browser', (modal) => {
-  expect(modalMark(modal)).toEqual({});
-});
+// The lint resolver reads both paths as the browser module.
+// eslint-disable-next-line import/no-duplicates
+import { alertCardMark as cardOnPhone, modalLayerMark as onPhone } from '../overlays/modalMark';
+// eslint-disable-next-line import/no-duplicates
+import { alertCardMark as cardInBrowser, modalLayerMark as inBrowser } from '../overlays/modalMark.web';
 
 test.each([
-  ['alert', 'Discard changes?', { role: 'alertdialog', 'aria-modal': true, 'aria-label': 'Discard changes?' }],
-  ['dialog', 'Choose carrier', { role: 'dialog', 'aria-modal': true, 'aria-label': 'Choose carrier' }],
-  ['dialog', '', { role: 'dialog', 'aria-modal': true }],
-  ['dialog', undefined, { role: 'dialog', 'aria-modal': true }],
-] as const)('a %s titled %j is a named modal dialog in the browser', (role, name, mark) => {
-  expect(dialogMark(role, name)).toEqual(mark);
+  [true, { 'aria-modal': true }, {}],
+  [false, {}, {}],
+])('a layer with modal=%p is marked %o on the phone and %o in the browser', (modal, phone, browser) => {
+  expect(onPhone(modal)).toEqual(phone);
+  expect(inBrowser(modal)).toEqual(browser);
+});
+
+test('the dialog card is a modal alert on the phone and a named modal alert dialog in the browser', () => {
+  expect(cardOnPhone('Delete parcel?')).toEqual({ role: 'alert', 'aria-modal': true });
+  expect(cardInBrowser('Delete parcel?')).toEqual({ role: 'alertdialog', 'aria-modal': true, 'aria-label': 'Delete parcel?' });
 });

@@ -8,7 +8,7 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { Text } from '../Text';
 import { Radius, Type } from '../theme';
 import { useDismissKey } from './dismissKey';
-import { dialogMark, modalMark } from './modalMark';
+import { alertCardMark, modalLayerMark } from './modalMark';
 import { BACKDROP, Portal } from './Portal';
 
 // Shows the core's notices and questions one at a time, first in, first out,
@@ -60,7 +60,7 @@ export function DialogHost() {
   if (!head) return null;
   return (
     <Portal modal>
-      <View style={styles.backdrop} {...modalMark(true)}>
+      <View style={styles.backdrop} {...modalLayerMark(true)}>
         <DialogCard key={head.id} request={head} answer={answer} />
       </View>
     </Portal>
@@ -78,7 +78,7 @@ function DialogCard({ request, answer }: { request: QueuedRequest; answer: (requ
       entering={animations ? FadeIn.duration(160) : undefined}
       exiting={animations ? FadeOut.duration(140) : undefined}
       style={[styles.card, { backgroundColor: colors.pane }]}
-      {...dialogMark('alert', title)}
+      {...alertCardMark(title)}
       testID={`dialog-${request.id}`}
     >
       <View style={styles.texts}>

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { modalMark } from './modalMark';
+import { modalLayerMark } from './modalMark';
 
 // One layer above the screen stack that any view, however deep, can draw into.
 // Layers stay in the order their ids were first put in; putting an id again
@@ -72,7 +72,7 @@ export function PortalProvider({ children }: { children?: ReactNode }) {
             key={id}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            {...modalMark(id === modalId)}
+            {...modalLayerMark(id === modalId)}
             importantForAccessibility={hiddenUnless(id)}
           >
             {layer.node}

@@ -10,7 +10,6 @@ import { useWindowSize } from '../platform/windowSize';
 import { Text } from '../Text';
 import { MaxContentWidth, Radius, Type } from '../theme';
 import { useDismissKey } from './dismissKey';
-import { dialogMark } from './modalMark';
 import { BACKDROP, Portal } from './Portal';
 import { sheetFormOf, unmountDelayOf } from './sheetForm';
 
@@ -90,7 +89,9 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
       >
         <Animated.View
           {...panelMotion}
-          {...dialogMark('dialog', title)}
+          role="dialog"
+          aria-modal
+          aria-label={title || undefined}
           testID="sheet"
           style={[
             styles.panel,

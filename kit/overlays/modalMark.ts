@@ -1,22 +1,24 @@
-// How overlays tell assistive technology that they are modal. On a phone the
-// layer, the backdrop and the dialog itself carry the modal mark; the browser
-// module differs (see modalMark.web.ts).
+// How modal overlays tell assistive technology that they are modal. On the
+// phone the modal layer, the dialog backdrop and the alert card carry the
+// mark themselves. In the browser ARIA allows `aria-modal` only on a dialog:
+// the layer and the backdrop carry nothing (the content behind them is
+// already hidden from the reader) and the card is a named alert dialog.
 
-export interface ModalMark {
-  'aria-modal'?: boolean;
+export interface ModalMarkProps {
+  'aria-modal'?: true;
 }
 
-export interface DialogMark extends ModalMark {
-  role: 'alert' | 'alertdialog' | 'dialog';
+export interface AlertCardMarkProps extends ModalMarkProps {
+  role: 'alert' | 'alertdialog';
   'aria-label'?: string;
 }
 
-/** The modal mark of a layer or backdrop, when `modal`. */
-export function modalMark(modal: boolean): ModalMark {
+/** The mark of a portal layer, or of the backdrop of the dialog card. */
+export function modalLayerMark(modal: boolean): ModalMarkProps {
   return modal ? { 'aria-modal': true } : {};
 }
 
-/** The role and modal mark of an overlay's dialog: a question's card ("alert") or a sheet's panel. */
-export function dialogMark(role: 'alert' | 'dialog', _name?: string): DialogMark {
-  return { role, 'aria-modal': true };
+/** The role and mark of the dialog card titled `title`. */
+export function alertCardMark(title: string): AlertCardMarkProps {
+  return { role: 'alert', 'aria-modal': true };
 }

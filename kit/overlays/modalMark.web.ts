@@ -1,19 +1,14 @@
-import type { DialogMark, ModalMark } from './modalMark';
+import { type AlertCardMarkProps, type ModalMarkProps } from './modalMark';
 
-// In a browser the modal mark is allowed only on an element of a dialog role,
-// and a dialog needs a name: layers and backdrops carry no mark, a question's
-// card is an alert dialog, and each dialog is named by its title.
+// ARIA allows `aria-modal` on dialogs only: layers and backdrops carry
+// nothing, and the card is an alert dialog named by its title.
 
-export type { DialogMark, ModalMark } from './modalMark';
+export type { AlertCardMarkProps, ModalMarkProps };
 
-export function modalMark(_modal: boolean): ModalMark {
+export function modalLayerMark(modal: boolean): ModalMarkProps {
   return {};
 }
 
-export function dialogMark(role: 'alert' | 'dialog', name?: string): DialogMark {
-  return {
-    role: role === 'alert' ? 'alertdialog' : 'dialog',
-    'aria-modal': true,
-    ...(typeof name === 'string' && name !== '' ? { 'aria-label': name } : {}),
-  };
+export function alertCardMark(title: string): AlertCardMarkProps {
+  return { role: 'alertdialog', 'aria-modal': true, 'aria-label': title };
 }
