@@ -80,6 +80,20 @@ export type { SwipeAction, SwipeRowHandle, SwipeRowProps } from './rows/SwipeRow
 export type { DraggableListProps, DragLabels } from './rows/DraggableList';
 
 // Settings page and sections
+export { AccountSection } from './settings/AccountSection';
+export { AppearanceSection } from './settings/AppearanceSection';
+export { AppSection } from './settings/AppSection';
+export { DataSection } from './settings/DataSection';
+export { GesturesSection } from './settings/GesturesSection';
+export { MotionSection } from './settings/MotionSection';
+export { optionsOf } from './settings/options';
+export { SettingsPage } from './settings/SettingsPage';
+export { SettingsSwitch } from './settings/SettingsSwitch';
+export type { AccountSectionProps } from './settings/AccountSection';
+export type { DataSectionProps } from './settings/DataSection';
+export type { GesturesSectionProps } from './settings/GesturesSection';
+export type { SettingsPageProps } from './settings/SettingsPage';
+export type { SettingsSwitchProps } from './settings/SettingsSwitch';
 
 // Account and legal pages
 

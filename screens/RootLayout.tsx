@@ -16,6 +16,7 @@ function screens(t: Translator): Record<string, string> {
   return {
     index: t('nav.parcels'),
     'parcel/new': t('nav.newParcel'),
+    settings: t('common.settings'),
   };
 }
 

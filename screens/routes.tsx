@@ -1,9 +1,14 @@
 import { NewParcelScreen } from './NewParcelScreen';
+import { SettingsScreen } from './SettingsScreen';
 
-// The route screens: the only code that reads route parameters, handing them
-// on as props so that every screen renders in a test from its props.
+// The route screens: the only code that reads route parameters, turning them
+// into the screens' props.
 
 /** "/parcel/new": no parameters. */
 export function NewParcelRoute() {
   return <NewParcelScreen />;
+}
+
+export function SettingsRoute() {
+  return <SettingsScreen />;
 }

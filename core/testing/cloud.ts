@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { setCloudClientSetup } from '../cloud';
+import { cloudClient, setCloudClientSetup } from '../cloud';
 
 // Points the core's backend client at a backend for tests (the local stand-in).
 // Node has no WebSocket of its own, so the change feed gets the `ws` one; the Expo
@@ -46,4 +46,10 @@ export async function closeClient(client: SupabaseClient | null | undefined): Pr
   } finally {
     globalThis.setTimeout = original;
   }
+}
+
+/** Closes the process's backend client and goes back to the build's own configuration (none under Jest). */
+export async function disconnectTestCloud(): Promise<void> {
+  await closeClient(cloudClient());
+  setCloudClientSetup(null);
 }

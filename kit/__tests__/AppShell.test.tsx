@@ -114,6 +114,8 @@ beforeEach(() => {
   connectTestCloud({ url: 'http://127.0.0.1:9', publishableKey: 'test-key' }, () => () => new Promise<Response>(() => {}));
   setUpdateService({
     enabled: () => false,
+    embedded: () => true,
+    createdAt: () => null,
     check: () => Promise.resolve(false),
     fetch: () => Promise.resolve(false),
     reload: () => Promise.resolve(),

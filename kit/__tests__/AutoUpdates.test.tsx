@@ -53,6 +53,8 @@ function fakeService(options: { enabled?: boolean; available?: boolean; isNew?: 
     failFetch: false,
     failReload: false,
     enabled: () => enabled,
+    embedded: () => true,
+    createdAt: () => null,
     check() {
       service.checks += 1;
       if (service.nextCheck) return service.nextCheck.promise;

@@ -62,6 +62,15 @@ describe('ListRow', () => {
     expect(styleOf(screen.getByText(long))).toMatchObject({ maxWidth: '55%', textAlign: 'right' });
   });
 
+  test('with wrap, label, detail and value take the lines they need; a value that does not fit goes under the label', () => {
+    const long = 'A value long enough to run past the middle of any row it is drawn in';
+    renderWithSettings(<ListRow label="Nach rechts wischen" detail="someone@example.com" value={long} wrap />);
+    for (const text of ['Nach rechts wischen', 'someone@example.com', long]) {
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
+    expect(styleOf(screen.getByText(long))).toMatchObject({ maxWidth: '100%', marginLeft: 'auto', textAlign: 'right' });
+  });
+
   test('a trailing control sits in the row after the value and before the chevron', () => {
     renderWithSettings(
       <ListRow label="Account" value="On" chevron trailing={<Switch value accessibilityLabel="Sync" />} />,

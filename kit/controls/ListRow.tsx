@@ -27,6 +27,8 @@ export interface ListRowProps {
   disabled?: boolean;
   /** A control after the value, such as a switch. */
   trailing?: ReactNode;
+  /** Label, detail and value take the lines they need instead of being cut at the end of one. */
+  wrap?: boolean;
 }
 
 /** The colour of a row's label and icon. */
@@ -46,30 +48,54 @@ export function ListRow({
   tone = 'default',
   disabled = false,
   trailing,
+  wrap = false,
 }: ListRowProps) {
   const colors = useTheme();
   const scaled = useScaled();
   const ink = toneColor(tone, colors);
-  const content = (
+  const lines = wrap ? {} : ({ numberOfLines: 1, ellipsizeMode: 'tail' } as const);
+  const texts = (
     <>
-      {icon !== undefined && <Icon name={icon} size={24} color={ink} />}
-      <View style={styles.text}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: ink }]}>
-          {label}
-        </Text>
-        {detail ? (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.secondary, { color: colors.textSecondary }]}>
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-      {value ? (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.secondary, styles.value, { color: colors.textSecondary }]}>
-          {value}
+      <Text {...lines} style={[styles.label, { color: ink }]}>
+        {label}
+      </Text>
+      {detail ? (
+        <Text {...lines} style={[styles.secondary, { color: colors.textSecondary }]}>
+          {detail}
         </Text>
       ) : null}
+    </>
+  );
+  const valueText = value ? (
+    <Text {...lines} style={[styles.secondary, wrap ? styles.wrappingValue : styles.value, { color: colors.textSecondary }]}>
+      {value}
+    </Text>
+  ) : null;
+  const content = (
+    <>
+      {icon !== undefined && (
+        <View style={styles.fixed}>
+          <Icon name={icon} size={24} color={ink} />
+        </View>
+      )}
+      {wrap ? (
+        // Side by side while both fit; otherwise the value moves under the label, at the right.
+        <View style={styles.wrapping}>
+          <View style={styles.wrappingText}>{texts}</View>
+          {valueText}
+        </View>
+      ) : (
+        <>
+          <View style={styles.text}>{texts}</View>
+          {valueText}
+        </>
+      )}
       {trailing}
-      {chevron && <Icon name="chevron" size={20} color={colors.textSecondary} />}
+      {chevron && (
+        <View style={styles.fixed}>
+          <Icon name="chevron" size={20} color={colors.textSecondary} />
+        </View>
+      )}
     </>
   );
   const height = { minHeight: scaled(64) };
@@ -102,6 +128,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: { flex: 1, flexShrink: 1, minWidth: 0, gap: 2 },
+  wrapping: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 2 },
+  wrappingText: { flexShrink: 1, maxWidth: '100%', gap: 2 },
+  wrappingValue: { marginLeft: 'auto', flexShrink: 1, maxWidth: '100%', textAlign: 'right' },
+  // Glyphs keep their size however long the texts beside them (a browser would shrink them).
+  fixed: { flexShrink: 0 },
   label: Type.row,
   secondary: Type.body,
   value: { maxWidth: '55%', flexShrink: 1, textAlign: 'right' },

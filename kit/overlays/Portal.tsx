@@ -9,8 +9,6 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { modalLayerMark } from './modalMark';
-
 // One layer above the screen stack that any view, however deep, can draw into.
 // Layers stay in the order their ids were first put in; putting an id again
 // replaces its content in place. Of the modal layers only the last is marked
@@ -72,7 +70,8 @@ export function PortalProvider({ children }: { children?: ReactNode }) {
             key={id}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            {...modalLayerMark(id === modalId)}
+            // The modal mark belongs to the dialog inside (a browser allows it on dialogs only);
+            // the layer hides everything under it instead.
             importantForAccessibility={hiddenUnless(id)}
           >
             {layer.node}

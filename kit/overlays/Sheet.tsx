@@ -91,7 +91,7 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
           {...panelMotion}
           role="dialog"
           aria-modal
-          aria-label={title || undefined}
+          aria-label={typeof title === 'string' && title !== '' ? title : undefined}
           testID="sheet"
           style={[
             styles.panel,

@@ -1,9 +1,10 @@
 import * as Updates from 'expo-updates';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, type ImageSourcePropType } from 'react-native';
 
-// The over-the-air update service behind one seam, the reload-screen options
-// the app restarts behind, and the restart itself. A build without the service
-// enabled (the web, development) reports it off and never checks.
+// The over-the-air update service behind one seam: whether it is on, what runs
+// now, a check and a download; the reload-screen options the app restarts
+// behind, and the restart itself. A build without the service enabled (the
+// web, development) reports it off and never checks.
 
 /** Least time between the starts of two automatic checks. */
 export const CHECK_EVERY_MS = 60 * 60 * 1000;
@@ -17,6 +18,10 @@ export type ReloadScreenOptions = NonNullable<NonNullable<Parameters<typeof Upda
 export interface UpdateService {
   /** Whether this build can receive updates. */
   enabled(): boolean;
+  /** Whether the running code is the code the build was installed with. */
+  embedded(): boolean;
+  /** When the running update was made; null for embedded code or when unknown. */
+  createdAt(): Date | null;
   /** Resolves to whether an update is available. */
   check(): Promise<boolean>;
   /** Downloads it; resolves to whether the downloaded update is new. */
@@ -28,7 +33,14 @@ export interface UpdateService {
 }
 
 const expoUpdates: UpdateService = {
-  enabled: () => Updates.isEnabled,
+  // The browser's stand-in module calls itself enabled, but a web page has no
+  // updates to check: its "restart" is a reload of the same page.
+  enabled: () => Platform.OS !== 'web' && Updates.isEnabled,
+  embedded: () => Updates.isEmbeddedLaunch,
+  createdAt() {
+    const created = Updates.createdAt;
+    return created instanceof Date && !Number.isNaN(created.getTime()) ? created : null;
+  },
   check: async () => (await Updates.checkForUpdateAsync()).isAvailable,
   fetch: async () => (await Updates.fetchUpdateAsync()).isNew,
   reload: (options) => Updates.reloadAsync(options ? { reloadScreenOptions: options } : undefined),

@@ -1,0 +1,3 @@
+import { SettingsRoute } from '../screens';
+
+export default SettingsRoute;

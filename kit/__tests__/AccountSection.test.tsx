@@ -1,0 +1,207 @@
+/** @jest-environment ./core/testing/networkEnvironment.js */
+import { randomUUID } from 'node:crypto';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useSyncExternalStore } from 'react';
+
+import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
+import { AccountProvider, formatDate, SyncProvider, useAccount, type AccountState, type SyncStatus } from '../../core';
+import { installFakeAppState } from '../../core/testing/appState';
+import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
+import { installMemorySecrets } from '../../core/testing/secrets';
+import { AccountSection } from '../settings/AccountSection';
+import { JUST_NOW_MS } from '../settings/options';
+import { captureNotices, rowTexts, storeProviders } from './sectionsHarness';
+import { settingsStore } from './settingsHarness';
+
+// The account section over the real account provider and backend client,
+// signed in against the local stand-in of the hosted backend, with a sync
+// status the test sets.
+
+const FOOTER_IN = 'Your things sync to your account.';
+const FOOTER_OUT = 'Without an account, your things stay here.';
+
+let backend: LocalBackend;
+let secrets: ReturnType<typeof installMemorySecrets>;
+let appState: ReturnType<typeof installFakeAppState>;
+let notices: ReturnType<typeof captureNotices>;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  secrets = installMemorySecrets();
+  appState = installFakeAppState('active');
+  await AsyncStorage.clear();
+  connectTestCloud(backend);
+}, 60000);
+
+afterAll(async () => {
+  jest.useRealTimers();
+  await disconnectTestCloud();
+  secrets.restore();
+  appState.restore();
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  notices = captureNotices();
+});
+afterEach(() => {
+  notices.stop();
+  // The router's test renderer turns on fake timers.
+  jest.useRealTimers();
+});
+
+// The sync status the section reads, set by the test while it is shown.
+const OFF: SyncStatus = { state: 'off', lastSyncedAt: null, error: null, syncNow: async () => null };
+let status = OFF;
+const listeners = new Set<() => void>();
+function setStatus(next: Partial<SyncStatus>) {
+  status = { ...status, ...next };
+  listeners.forEach((listener) => listener());
+}
+function useTestStatus() {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => status,
+  );
+}
+
+function SettingsRoute() {
+  return (
+    <SyncProvider value={useTestStatus()}>
+      <AccountSection footerSignedIn={FOOTER_IN} footerSignedOut={FOOTER_OUT} />
+    </SyncProvider>
+  );
+}
+
+/** The section on a "/settings" route, beside an "/account" one, inside the account provider. */
+function renderSettings() {
+  status = OFF;
+  const store = settingsStore();
+  const Providers = storeProviders(store);
+  return renderRouter(
+    { settings: SettingsRoute, account: () => null },
+    {
+      initialUrl: '/settings',
+      wrapper: ({ children }) => (
+        <Providers>
+          <AccountProvider>{children}</AccountProvider>
+        </Providers>
+      ),
+    },
+  );
+}
+
+/** Signs the process's client in with a code from the stand-in's mailbox. */
+async function signIn(email: string) {
+  const seen: AccountState[] = [];
+  function Probe() {
+    seen.push(useAccount());
+    return null;
+  }
+  const view = render(
+    <AccountProvider>
+      <Probe />
+    </AccountProvider>,
+  );
+  const current = () => seen[seen.length - 1];
+  await waitFor(() => expect(current().loaded).toBe(true));
+  await act(() => current().sendCode(email));
+  const code = (await backend.readMailbox(email)) as string;
+  await act(() => current().verifyCode(email, code));
+  await waitFor(() => expect(current().userId).not.toBeNull());
+  view.unmount();
+}
+
+describe('signed out', () => {
+  test('absent until the stored sign-in is known, then the sign-in row, which opens the account page', async () => {
+    const view = renderSettings();
+    expect(screen.queryByText('Account')).toBeNull();
+    expect(await screen.findByText('Account')).toBeTruthy();
+    expect(rowTexts('Sync across devices')).toEqual(['Sync across devices', 'Sign in or create an account']);
+    expect(screen.getByText(FOOTER_OUT)).toBeTruthy();
+    expect(screen.queryByText(FOOTER_IN)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sync across devices' }));
+    expect(view.getPathname()).toBe('/account');
+  });
+});
+
+describe('signed in', () => {
+  const email = `${randomUUID()}@example.com`;
+  beforeAll(() => signIn(email), 30000);
+
+  test('the account row with the address opens the account page; the footer for a signed-in user', async () => {
+    const view = renderSettings();
+    expect(await screen.findByText(email)).toBeTruthy();
+    expect(rowTexts(email)).toEqual([email, 'Manage account']);
+    expect(screen.getByText(FOOTER_IN)).toBeTruthy();
+    expect(screen.queryByText(FOOTER_OUT)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: email }));
+    expect(view.getPathname()).toBe('/account');
+  });
+
+  test('right after a finished sync the status reads "Just now"; it turns into the time of day when the minute is over', async () => {
+    renderSettings();
+    await screen.findByText(email);
+    const finished = Date.now();
+    act(() => setStatus({ state: 'idle', lastSyncedAt: finished }));
+    expect(rowTexts('Sync now')).toEqual(['Sync now', 'Just now']);
+
+    act(() => jest.advanceTimersByTime(JUST_NOW_MS - 1));
+    expect(rowTexts('Sync now')).toEqual(['Sync now', 'Just now']);
+    act(() => jest.advanceTimersByTime(1));
+    const time = formatDate(new Date(finished), { formattingLocale: 'en' }, 'time');
+    expect(time).toMatch(/^\d{1,2}:\d{2}/);
+    expect(rowTexts('Sync now')).toEqual(['Sync now', time]);
+  });
+
+  test.each([
+    ['a run under way', { state: 'syncing', lastSyncedAt: null }, ['Sync now', 'Syncing…'], true],
+    ['a failed run, whatever the last success', { state: 'error', lastSyncedAt: Date.now() - 1000 }, ['Sync now', 'Not synced'], false],
+    ['no finished run and sync off', { state: 'off', lastSyncedAt: null }, ['Sync now'], false],
+  ] as const)('the sync row with %s', async (_, next, texts, disabled) => {
+    renderSettings();
+    await screen.findByText(email);
+    act(() => setStatus(next));
+    expect(rowTexts('Sync now')).toEqual(texts);
+    expect(screen.getByRole('button', { name: 'Sync now' }).props.accessibilityState?.disabled).toBe(disabled);
+  });
+
+  test.each([
+    ['the forced run resolves to an error text: the sync-failed notice with it', 'permission denied for table parcels', [['Last sync failed', 'permission denied for table parcels']]],
+    ['the forced run succeeds: no notice', null, []],
+  ])('pressing the sync row: %s', async (_, outcome, expected) => {
+    renderSettings();
+    await screen.findByText(email);
+    const runs: string[] = [];
+    act(() =>
+      setStatus({
+        state: 'idle',
+        syncNow: async () => {
+          runs.push('forced');
+          return outcome;
+        },
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
+    await act(async () => {});
+    expect(runs).toEqual(['forced']);
+    expect(notices.notices).toEqual(expected);
+  });
+});
+
+test('in a build without accounts the section draws nothing', async () => {
+  await disconnectTestCloud();
+  renderSettings();
+  await act(async () => {});
+  act(() => setStatus({ state: 'idle', lastSyncedAt: Date.now() }));
+  expect(screen.queryByText('Account')).toBeNull();
+  expect(screen.queryAllByRole('button')).toEqual([]);
+});

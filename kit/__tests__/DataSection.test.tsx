@@ -1,0 +1,251 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type ImportResult } from '../../core';
+import { setFileServices, type NativeFiles, type WebFiles } from '../../core/testing/files';
+import { DataSection, type DataSectionProps } from '../settings/DataSection';
+import { captureNotices, settle, storeProviders } from './sectionsHarness';
+import { settingsStore } from './settingsHarness';
+
+// Export and import through the core's backup-file helpers, over a phone's
+// files that the test answers for: the cache folder, the share sheet and the
+// document picker, each held until the test lets it go.
+
+interface Held<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function held<T>(): Held<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A phone's files: every share and pick waits for the test. */
+interface PhoneFiles extends NativeFiles {
+  written: [name: string, text: string][];
+  shares: Held<void>[];
+  picks: Held<string | null>[];
+  texts: Map<string, string>;
+}
+
+function phoneFiles(): PhoneFiles {
+  const files: PhoneFiles = {
+    kind: 'native' as const,
+    written: [] as [name: string, text: string][],
+    shares: [] as Held<void>[],
+    picks: [] as Held<string | null>[],
+    texts: new Map<string, string>(),
+    async writeCacheFile(name: string, text: string) {
+      files.written.push([name, text]);
+      return `file:///cache/${name}`;
+    },
+    shareFile(_uri: string, _options: { mimeType: string; dialogTitle: string }) {
+      const share = held<void>();
+      files.shares.push(share);
+      return share.promise;
+    },
+    pickDocument(_types: readonly string[]) {
+      const pick = held<string | null>();
+      files.picks.push(pick);
+      return pick.promise;
+    },
+    async readText(uri: string) {
+      const text = files.texts.get(uri);
+      if (text === undefined) throw new Error(`No file at ${uri}`);
+      return text;
+    },
+  };
+  setFileServices(files);
+  return files;
+}
+
+let notices: ReturnType<typeof captureNotices>;
+beforeEach(() => {
+  notices = captureNotices();
+});
+afterEach(() => {
+  notices.stop();
+  setFileServices(null);
+});
+
+function renderData(overrides: Partial<DataSectionProps> = {}) {
+  const imported: string[] = [];
+  const props: DataSectionProps = {
+    footer: 'Your things stay on this device.',
+    count: '3 things',
+    exportJson: () => '{"format":"test-backup"}',
+    importJson: (text: string): ImportResult => {
+      imported.push(text);
+      return { added: 2, updated: 1 };
+    },
+    file: { name: 'test-backup', dialogTitle: 'Save the backup' },
+    ...overrides,
+  };
+  render(<DataSection {...props} />, { wrapper: storeProviders(settingsStore()) });
+  return { imported };
+}
+
+const exportRow = () => screen.getByRole('button', { name: 'Export backup' });
+const importRow = () => screen.getByRole('button', { name: 'Import backup' });
+const rowsDisabled = () => [exportRow(), importRow()].map((row) => row.props.accessibilityState?.disabled === true);
+
+test('the section shows its footer and the count beside the export row', () => {
+  phoneFiles();
+  renderData();
+  expect(screen.getByText('Data')).toBeTruthy();
+  expect(screen.getByText('Your things stay on this device.')).toBeTruthy();
+  expect(screen.getByText('3 things')).toBeTruthy();
+});
+
+/** Presses in one turn of the event loop, before the rows can be drawn disabled. */
+function pressAtOnce(...rows: (() => ReturnType<typeof exportRow>)[]) {
+  const found = rows.map((row) => row());
+  act(() => found.forEach((row) => fireEvent.press(row)));
+}
+
+test('pressing Export twice quickly saves one file; both rows are disabled until the share sheet is done', async () => {
+  const files = phoneFiles();
+  renderData();
+  pressAtOnce(exportRow, exportRow);
+  await settle();
+  expect(files.written).toHaveLength(1);
+  expect(files.written[0][0]).toMatch(/^test-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  expect(files.written[0][1]).toBe('{"format":"test-backup"}');
+  expect(files.shares).toHaveLength(1);
+  expect(rowsDisabled()).toEqual([true, true]);
+
+  await act(async () => files.shares[0].resolve());
+  expect(rowsDisabled()).toEqual([false, false]);
+  expect(notices.notices).toEqual([]);
+});
+
+test('pressing Import while an export runs does nothing', async () => {
+  const files = phoneFiles();
+  const { imported } = renderData();
+  pressAtOnce(exportRow, importRow);
+  await settle();
+  expect(files.picks).toHaveLength(0);
+  fireEvent.press(importRow());
+  expect(files.picks).toHaveLength(0);
+  await act(async () => files.shares[0].resolve());
+  expect(imported).toEqual([]);
+});
+
+test('an import shows the counts of the merge', async () => {
+  const files = phoneFiles();
+  files.texts.set('file:///cache/picked.json', '{"format":"test-backup","items":[]}');
+  const { imported } = renderData();
+  pressAtOnce(importRow, exportRow);
+  await settle();
+  expect(files.written).toHaveLength(0);
+  await act(async () => files.picks[0].resolve('file:///cache/picked.json'));
+  expect(imported).toEqual(['{"format":"test-backup","items":[]}']);
+  expect(notices.notices).toEqual([['Backup imported', '2 added, 1 updated.']]);
+  expect(rowsDisabled()).toEqual([false, false]);
+});
+
+test('a cancelled picker shows nothing, imports nothing and enables both rows again', async () => {
+  const files = phoneFiles();
+  const { imported } = renderData();
+  fireEvent.press(importRow());
+  await settle();
+  expect(rowsDisabled()).toEqual([true, true]);
+  await act(async () => files.picks[0].resolve(null));
+  expect(imported).toEqual([]);
+  expect(notices.notices).toEqual([]);
+  expect(rowsDisabled()).toEqual([false, false]);
+});
+
+describe('failures: a notice with the error message, the rows enabled again', () => {
+  test.each([
+    [
+      'the share sheet fails',
+      async (files: PhoneFiles) => {
+        fireEvent.press(exportRow());
+        await settle();
+        await act(async () => files.shares[0].reject(new Error('No app can take the file')));
+      },
+      {},
+      ['Could not export backup', 'No app can take the file'],
+    ],
+    [
+      'the export text cannot be made',
+      async () => {
+        fireEvent.press(exportRow());
+        await settle();
+      },
+      {
+        exportJson: () => {
+          throw new Error('Out of memory');
+        },
+      },
+      ['Could not export backup', 'Out of memory'],
+    ],
+    [
+      'the picked file cannot be read',
+      async (files: PhoneFiles) => {
+        fireEvent.press(importRow());
+        await settle();
+        await act(async () => files.picks[0].resolve('file:///cache/gone.json'));
+      },
+      {},
+      ['Could not import backup', 'No file at file:///cache/gone.json'],
+    ],
+    [
+      'the file is not a backup',
+      async (files: PhoneFiles) => {
+        files.texts.set('file:///cache/notes.txt', 'shopping list');
+        fireEvent.press(importRow());
+        await settle();
+        await act(async () => files.picks[0].resolve('file:///cache/notes.txt'));
+      },
+      {
+        importJson: (): ImportResult => {
+          throw new Error("This file isn't a backup.");
+        },
+      },
+      ['Could not import backup', "This file isn't a backup."],
+    ],
+    [
+      'a failure that is not an error object: the title alone',
+      async (files: PhoneFiles) => {
+        fireEvent.press(exportRow());
+        await settle();
+        await act(async () => files.shares[0].reject('cancelled by the system'));
+      },
+      {},
+      ['Could not export backup'],
+    ],
+  ])('%s', async (_, run, overrides, notice) => {
+    const files = phoneFiles();
+    renderData(overrides);
+    await run(files);
+    expect(notices.notices).toEqual([notice]);
+    expect(rowsDisabled()).toEqual([false, false]);
+  });
+});
+
+test('in a browser the export is a download and the import reads the chosen file', async () => {
+  const downloads: [string, string, string][] = [];
+  const files: WebFiles = {
+    kind: 'web',
+    async download(name, text, mimeType) {
+      downloads.push([name, text, mimeType]);
+    },
+    pickText: async () => '{"format":"test-backup"}',
+  };
+  setFileServices(files);
+  const { imported } = renderData();
+  fireEvent.press(exportRow());
+  await settle();
+  fireEvent.press(importRow());
+  await settle();
+  expect(downloads).toEqual([[expect.stringMatching(/^test-backup-\d{4}-\d{2}-\d{2}\.json$/), '{"format":"test-backup"}', 'application/json']]);
+  expect(imported).toEqual(['{"format":"test-backup"}']);
+});
