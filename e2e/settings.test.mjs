@@ -66,7 +66,7 @@ async function choose(page, rowLabel, option) {
 
 /** Accepts the notice on screen after checking its title and message. */
 async function acceptNotice(page, title, message) {
-  const notice = page.getByRole('alert');
+  const notice = page.getByRole('alertdialog');
   await notice.getByText(title, { exact: true }).waitFor();
   if (message) await notice.getByText(message, { exact: true }).waitFor();
   await notice.getByRole('button', { name: 'OK' }).click();
@@ -229,7 +229,7 @@ test('a file that is not a backup is refused with its reason, and a closed choos
   await chooser.setFiles([]);
   await page.waitForFunction(() => !document.querySelector('input[type="file"]'));
   await page.waitForTimeout(300);
-  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
   for (const label of ['Export backup', 'Import backup']) {
     assert.notEqual(await row(page, label).getAttribute('aria-disabled'), 'true', label);
   }
