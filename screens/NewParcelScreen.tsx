@@ -25,6 +25,7 @@ import { ParcelTracking } from './ParcelTracking';
 export function NewParcelScreen() {
   const t = useT();
   const { add } = useParcels();
+  // Updated through functions of the state, so each rule reads the state as it stands when the edit arrives.
   const [form, setForm] = useState<NewParcelState>(EMPTY_NEW_PARCEL);
   const { valid, dirty } = deriveNewParcel(form);
   const leave = useDiscardGuard(dirty);
@@ -40,9 +41,6 @@ export function NewParcelScreen() {
     leave();
   }
 
-  // Each rule reads the state as it stands when the edit arrives.
-  const edit = (rule: (state: NewParcelState) => NewParcelState) => setForm(rule);
-
   return (
     <DetailPage
       title={t('nav.newParcel')}
@@ -52,8 +50,8 @@ export function NewParcelScreen() {
       <ParcelMain
         title={form.title}
         trackingNumber={form.trackingNumber}
-        onChangeTitle={(title) => edit((state) => ({ ...state, title }))}
-        onChangeTrackingNumber={(text) => edit((state) => editTrackingNumber(state, text))}
+        onChangeTitle={(title) => setForm((state) => ({ ...state, title }))}
+        onChangeTrackingNumber={(text) => setForm((state) => editTrackingNumber(state, text))}
         onSubmitTitle={save}
         isNew
       />
@@ -61,11 +59,11 @@ export function NewParcelScreen() {
         carrier={form.carrier}
         trackingNumber={form.trackingNumber}
         url={form.url}
-        onChangeCarrier={(carrier) => edit((state) => chooseCarrier(state, carrier))}
-        onChangeUrl={(text) => edit((state) => editLink(state, text))}
-        onClearCustomUrl={() => edit(clearCustomLink)}
+        onChangeCarrier={(carrier) => setForm((state) => chooseCarrier(state, carrier))}
+        onChangeUrl={(text) => setForm((state) => editLink(state, text))}
+        onClearCustomUrl={() => setForm(clearCustomLink)}
       />
-      <ParcelNote note={form.note} onChangeNote={(note) => edit((state) => ({ ...state, note }))} />
+      <ParcelNote note={form.note} onChangeNote={(note) => setForm((state) => ({ ...state, note }))} />
     </DetailPage>
   );
 }
