@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { currentAppState, onAppStateChange, type AppStatus } from './appState';
-import { cloudClient } from './cloud';
+import { cloudClient, dropStoredSignIn } from './cloud';
 
 // The optional account: sign-in with a one-time code sent by e-mail, followed from
 // the backend client's sign-in state and published to the app.
@@ -95,16 +95,25 @@ export async function signOut(client: SupabaseClient): Promise<void> {
   if (error && (await client.auth.getSession()).data.session) throw serviceError(error);
 }
 
-/** Deletes the account of `userId` (the signed-in user) and tells the listeners. */
+/**
+ * Deletes the account of `userId` (the signed-in user) and tells the listeners.
+ * Once the service has deleted it, the deletion has succeeded, whatever follows.
+ */
 export async function deleteAccount(client: SupabaseClient, userId: string | null): Promise<void> {
   const { error } = await client.rpc('delete_account');
   if (error) throw serviceError(error);
   try {
     await signOut(client);
-  } finally {
-    // The account is gone even when the local sign-out failed.
-    if (userId) announceDeletion(userId);
+  } catch {
+    // The service could not be reached to sign out, but the account's sign-ins
+    // went with it: this device's ends without the service.
+    try {
+      await dropStoredSignIn(client);
+    } catch (failure) {
+      console.error('The sign-in of a deleted account could not be removed', failure);
+    }
   }
+  if (userId) announceDeletion(userId);
 }
 
 interface SignIn {

@@ -74,6 +74,28 @@ function sessionStorage(): KeyValueStore {
   return sealedStorage({ store: keyValueStore, secrets: deviceSecrets, keyName: SESSION_KEY_NAME });
 }
 
+// The names under which the client keeps its sign-in, as it handed them to the
+// store: what `dropStoredSignIn` removes.
+const signInNames = new Set<string>();
+
+function remembered(store: KeyValueStore): KeyValueStore {
+  return {
+    async getItem(name) {
+      const value = await store.getItem(name);
+      if (value !== null) signInNames.add(name);
+      return value;
+    },
+    async setItem(name, value) {
+      signInNames.add(name);
+      await store.setItem(name, value);
+    },
+    async removeItem(name) {
+      await store.removeItem(name);
+      signInNames.delete(name);
+    },
+  };
+}
+
 export interface CloudClientSetup {
   /** Replaces the build's configuration. */
   config?: CloudConfig | null;
@@ -85,13 +107,16 @@ export interface CloudClientSetup {
 
 let setup: CloudClientSetup = {};
 let client: SupabaseClient | null | undefined;
+let storage: KeyValueStore | null = null;
 
 function makeClient(): SupabaseClient | null {
   const config = setup.config === undefined ? cloudConfig : setup.config;
   if (!config) return null;
+  signInNames.clear();
+  storage = remembered(sessionStorage());
   return createClient(config.supabaseUrl, config.supabaseKey, {
     auth: {
-      storage: sessionStorage(),
+      storage,
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,
@@ -114,4 +139,17 @@ export function cloudClient(): SupabaseClient | null {
 export function setCloudClientSetup(next: CloudClientSetup | null): void {
   setup = next ?? {};
   client = undefined;
+}
+
+/**
+ * Ends this device's sign-in without the service, for when the service's side
+ * of it is gone already (the account was deleted) and the service cannot be
+ * reached to say so. With nothing stored the client's local sign-out has
+ * nothing to revoke: it makes no request and reports the sign-out.
+ */
+export async function dropStoredSignIn(signedIn: SupabaseClient): Promise<void> {
+  if (signedIn !== client || !storage) throw new Error('Not the backend client of this process');
+  for (const name of [...signInNames]) await storage.removeItem(name);
+  const { error } = await signedIn.auth.signOut({ scope: 'local' });
+  if (error) throw error;
 }

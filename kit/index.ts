@@ -96,6 +96,10 @@ export type { SettingsPageProps } from './settings/SettingsPage';
 export type { SettingsSwitchProps } from './settings/SettingsSwitch';
 
 // Account and legal pages
+export { AccountScreen } from './pages/AccountScreen';
+export { LegalScreen } from './pages/LegalScreen';
+export type { AccountScreenProps } from './pages/AccountScreen';
+export type { LegalScreenProps } from './pages/LegalScreen';
 
 // Date picker
 export { Calendar } from './calendar/Calendar';

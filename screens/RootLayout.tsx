@@ -1,6 +1,6 @@
 import type { Translator } from '../core';
 import { AppShell } from '../kit';
-import { I18nProvider, ParcelsProvider, SETTINGS, useParcels, useT } from '../parcels';
+import { deleteAccount, I18nProvider, ParcelsProvider, privacyPolicy, SETTINGS, useParcels, useT } from '../parcels';
 
 // The app's entry: everything the shell needs that is particular to Tolvik.
 
@@ -12,11 +12,15 @@ function useParcelsLoading(): boolean {
 }
 
 /** The title of each route, in the order the routes are declared. */
-function screens(t: Translator): Record<string, string> {
+export function screens(t: Translator): Record<string, string> {
   return {
     index: t('nav.parcels'),
     'parcel/new': t('nav.newParcel'),
     settings: t('common.settings'),
+    account: t('nav.account'),
+    // The legal documents are English in every language, their titles too.
+    privacy: privacyPolicy.title,
+    'delete-account': deleteAccount.title,
   };
 }
 

@@ -194,6 +194,45 @@ test('deleting the account signs out, then tells the listeners in order', async 
   expect(users.rowCount).toBe(0);
 });
 
+test('a deletion whose sign-out cannot reach the service still succeeds and ends the sign-in here', async () => {
+  // The network drops right after the service has deleted the account.
+  let offline = false;
+  connectTestCloud(backend, (fetch) => async (input, init) => {
+    if (offline) throw new TypeError('fetch failed');
+    const response = await fetch(input, init);
+    if (String(input).includes('/rpc/delete_account')) offline = true;
+    return response;
+  });
+  const account = await signedIn();
+  const told: string[] = [];
+  const stop = onAccountDeleted((id) => told.push(`${id} ${sessionKeys().length}`));
+  function sessionKeys() {
+    return [...entries.keys()].filter((key) => key.endsWith('-auth-token'));
+  }
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    await act(() => account.latest().deleteAccount());
+  } finally {
+    consoleError.mockRestore();
+    stop();
+  }
+  expect(offline).toBe(true);
+  // Told once this device's sign-in is gone, and signed out without a restart.
+  expect(told).toEqual([`${account.userId} 0`]);
+  await waitFor(() => expect(account.latest()).toMatchObject({ userId: null, client: null, loaded: true }));
+  expect((await cloudClient()!.auth.getSession()).data.session).toBeNull();
+  const users = await withDatabase((db) => db.query('select 1 from auth.users where id = $1', [account.userId]));
+  expect(users.rowCount).toBe(0);
+
+  // Nor does the sign-in come back with the next start.
+  account.unmount();
+  offline = false;
+  await restartClient();
+  const again = mount();
+  await waitFor(() => expect(again.latest().loaded).toBe(true));
+  expect(again.latest().userId).toBeNull();
+});
+
 test('a failed deletion keeps the user signed in and tells no one', async () => {
   const account = await signedIn();
   const told: string[] = [];

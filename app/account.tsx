@@ -1,0 +1,3 @@
+import { AccountRoute } from '../screens';
+
+export default AccountRoute;

@@ -1,0 +1,3 @@
+import { DeleteAccountRoute } from '../screens';
+
+export default DeleteAccountRoute;

@@ -1,0 +1,3 @@
+import { PrivacyRoute } from '../screens';
+
+export default PrivacyRoute;
