@@ -3,8 +3,10 @@ import * as Haptics from 'expo-haptics';
 import { testRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 
+import { useT } from '../../parcels';
+import { screens } from '../RootLayout';
 import { NewParcelRoute } from '../routes';
-import { idle, renderRoutes, type TestApp } from './harness';
+import { idle, renderRoutes, renderScreen, testApp, type TestApp } from './harness';
 
 // The new-parcel route in a real stack navigator over the real collection:
 // what typing and pasting into its fields does, Save, and the question before
@@ -58,6 +60,29 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 }
 
 beforeEach(() => jest.mocked(Haptics.notificationAsync).mockClear());
+
+test.each([
+  ['en', 'New parcel'],
+  ['de', 'Neues Paket'],
+])('in %s the route and the screen\'s header read %s', async (language, title) => {
+  const titles: Record<string, string>[] = [];
+  function Probe() {
+    titles.push(screens(useT()));
+    return null;
+  }
+  await renderScreen(<Probe />, testApp({ language }));
+  expect(titles.at(-1)?.['parcel/new']).toBe(title);
+  // In the order of the route table: after the list, before the settings.
+  const order = Object.keys(titles.at(-1)!);
+  expect(order.indexOf('index')).toBeLessThan(order.indexOf('parcel/new'));
+  expect(order.indexOf('parcel/new')).toBeLessThan(order.indexOf('settings'));
+
+  const view = await renderRoutes({ index: () => <Text>parcel list</Text>, 'parcel/new': NewParcelRoute }, { initialUrl: '/' }, testApp({ language }));
+  testRouter.push('/parcel/new');
+  await idle();
+  expect(view.getPathname()).toBe('/parcel/new');
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
+});
 
 describe('field interplay', () => {
   test('a carrier link pasted into the number field fills link, carrier and number', async () => {
