@@ -16,6 +16,7 @@ export function screens(t: Translator): Record<string, string> {
   return {
     index: t('nav.parcels'),
     search: t('search.open'),
+    'parcel/new': t('nav.newParcel'),
     settings: t('common.settings'),
     account: t('nav.account'),
     // The legal documents are English in every language, their titles too.

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { AccountScreen, LegalScreen } from '../kit';
 import { deleteAccount, privacyPolicy, useT } from '../parcels';
+import { NewParcelScreen } from './NewParcelScreen';
 import { ParcelsScreen } from './ParcelsScreen';
 import { SearchScreen } from './SearchScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -19,6 +20,11 @@ export function ParcelsRoute() {
 /** "/search". */
 export function SearchRoute() {
   return <SearchScreen />;
+}
+
+/** "/parcel/new": no parameters. */
+export function NewParcelRoute() {
+  return <NewParcelScreen />;
 }
 
 /** "/settings". */

@@ -29,6 +29,8 @@ const styles = StyleSheet.create({
   body: {
     ...Type.body,
     padding: 0,
+    // A zero width alone leaves the browser's "auto" focus ring drawn.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     textAlignVertical: 'top',
   },

@@ -59,6 +59,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     padding: 0,
+    // A zero width alone leaves the browser's "auto" focus ring drawn.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

@@ -27,6 +27,8 @@ const styles = StyleSheet.create({
     fontSize: 22,
     lineHeight: 28,
     padding: 0,
+    // A zero width alone leaves the browser's "auto" focus ring drawn.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

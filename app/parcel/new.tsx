@@ -1,0 +1,3 @@
+import { NewParcelRoute } from '../../screens';
+
+export default NewParcelRoute;
