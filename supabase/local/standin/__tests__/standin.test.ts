@@ -187,6 +187,52 @@ describe('auth', () => {
   });
 });
 
+describe('cross-origin requests (a web build served from another port)', () => {
+  const ORIGIN = 'http://127.0.0.1:8081';
+
+  test.each([
+    ['a table upsert', 'POST', '/rest/v1/parcels?on_conflict=id&select=id', 'apikey,authorization,content-type,prefer,x-client-info'],
+    ['a table read', 'GET', '/rest/v1/parcels?select=id', 'accept-profile,apikey,authorization,x-client-info'],
+    ['a procedure', 'POST', '/rest/v1/rpc/delete_account', 'apikey,authorization,content-profile,content-type'],
+    ['a code request', 'POST', '/auth/v1/otp', 'apikey,authorization,content-type,x-client-info,x-supabase-api-version'],
+    ['the user', 'GET', '/auth/v1/user', 'apikey,authorization,x-supabase-api-version'],
+  ])("the preflight of %s allows the method and every header asked for", async (_name, method, path, headers) => {
+    const response = await fetch(`${backend.url}${path}`, {
+      method: 'OPTIONS',
+      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': headers },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain(method);
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(headers.split(',')));
+  });
+
+  test('answers, errors included, let the page read them and the headers the client needs', async () => {
+    const session = await signIn();
+    const answers = await Promise.all([
+      call('/rest/v1/parcels?select=id', { token: session.access_token, headers: { Origin: ORIGIN } }),
+      call('/rest/v1/parcels?select=id', { headers: { Origin: ORIGIN, apikey: 'sb_publishable_wrong' } }),
+      call('/rest/v1/parcels', { token: session.access_token, method: 'DELETE', headers: { Origin: ORIGIN } }),
+      call('/auth/v1/user', { token: session.access_token, headers: { Origin: ORIGIN } }),
+      call('/auth/v1/otp', { body: {}, headers: { Origin: ORIGIN } }),
+      call('/storage/v1/bucket', { headers: { Origin: ORIGIN } }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 401, 405, 200, 400, 404]);
+    for (const answer of answers) expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    const exposed = (answers[0].headers.get('access-control-expose-headers') ?? '').toLowerCase();
+    expect(exposed.split(/,\s*/)).toEqual(expect.arrayContaining(['content-range', 'x-supabase-api-version']));
+  });
+
+  test('the mailbox is not readable from a web page', async () => {
+    const email = `${randomUUID()}@example.com`;
+    await call('/auth/v1/otp', { body: { email, create_user: true } });
+    const response = await fetch(`${backend.url}/mailbox/${encodeURIComponent(email)}`, { headers: { Origin: ORIGIN } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('realtime', () => {
   interface Socket {
     frames: unknown[][];

@@ -1,0 +1,170 @@
+// A web build with accounts, against a private local backend: the stand-in and
+// its throwaway PostgreSQL started here, a build whose two cloud settings name
+// that stand-in, and the static server over it. Shared by the browser tests and
+// the benchmarks that need a signed-in app; everything stops with `stop()`.
+import { spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+import pg from 'pg';
+import { tsImport } from 'tsx/esm/api';
+
+import { serveStatic } from '../scripts/serve-web.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Starts the stand-in (a child process with its own database): `{ url, publishableKey, databaseUrl, readMailbox, stop }`. */
+export async function startBackend() {
+  const { startLocalBackend } = await tsImport('../supabase/local/standin/harness.ts', import.meta.url);
+  return startLocalBackend();
+}
+
+/**
+ * Exports the web build into `outDir` with the backend's address and key.
+ * `--clear`: Metro's cache does not know the EXPO_PUBLIC_* values it inlined,
+ * and would hand back a bundle built for another backend.
+ */
+export async function buildCloudWeb(backend, outDir) {
+  await rm(outDir, { recursive: true, force: true });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    CI: '1',
+    EXPO_PUBLIC_SUPABASE_URL: backend.url,
+    EXPO_PUBLIC_SUPABASE_KEY: backend.publishableKey,
+  };
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk) => (output = (output + chunk).slice(-20000));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const code = await new Promise((done, failed) => {
+    child.once('error', failed);
+    child.once('close', done);
+  });
+  if (code !== 0) throw new Error(`the web export failed (${code}):\n${output}`);
+}
+
+/**
+ * The whole set-up: backend, build and server. `{ backend, url, outDir, stop }`;
+ * `url` is the app's address.
+ */
+export async function startCloudApp({ outDir = 'dist/web-cloud' } = {}) {
+  const backend = await startBackend();
+  let server;
+  try {
+    await buildCloudWeb(backend, outDir);
+    server = await serveStatic(outDir);
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+  return {
+    backend,
+    url: server.url,
+    outDir,
+    async stop() {
+      await server.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** Runs one statement as the database's owner, past row-level security. */
+export async function queryDatabase(databaseUrl, text, values = []) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(text, values)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Every row, in any table of the database's own schemas, whose text holds the
+ * value (a user id): `[{ table, row }]`.
+ */
+export async function rowsMentioning(databaseUrl, value) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows: tables } = await client.query(
+      `select format('%I.%I', schemaname, tablename) as name from pg_tables
+       where schemaname not in ('pg_catalog', 'information_schema') order by 1`,
+    );
+    const found = [];
+    for (const { name } of tables) {
+      const { rows } = await client.query(`select t::text as row from ${name} as t where strpos(t::text, $1) > 0`, [value]);
+      for (const { row } of rows) found.push({ table: name, row });
+    }
+    return found;
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Resolves once the page's change feed has been joined: the service answered
+ * "ok" to a join that asks for row changes. Set up before the page connects.
+ */
+export function feedJoined(page) {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      const joins = new Set();
+      socket.on('framesent', ({ payload }) => {
+        const message = parse(payload);
+        if (message?.[3] === 'phx_join' && message[4]?.config?.postgres_changes?.length) joins.add(message[1]);
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const message = parse(payload);
+        if (message?.[3] === 'phx_reply' && joins.has(message[1]) && message[4]?.status === 'ok') resolve();
+      });
+    });
+  });
+}
+
+function parse(payload) {
+  try {
+    return JSON.parse(String(payload));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Signs the page in as a user does: the account page, the address, "Send code",
+ * then the code read from the stand-in's mailbox typed into the code field.
+ * Ends back on the page the account page was opened from ("/" without history).
+ */
+export async function signIn(page, appUrl, backend, email, { texts = SIGN_IN_TEXTS, open = true } = {}) {
+  if (open) await page.goto(`${appUrl}/account`);
+  const address = page.getByRole('textbox', { name: texts.email, exact: true });
+  await address.waitFor({ timeout: 15000 });
+  const before = (await mailbox(backend, email))?.sent_at ?? null;
+  await address.fill(email);
+  await page.getByRole('button', { name: texts.sendCode, exact: true }).click();
+  const code = page.getByRole('textbox', { name: texts.code, exact: true });
+  await code.waitFor();
+  // The field shows once the service has taken the request, so the code is in.
+  const sent = await mailbox(backend, email);
+  if (!sent || sent.sent_at === before) throw new Error(`no new code reached ${email}`);
+  await code.pressSequentially(sent.code);
+  await page.waitForFunction(() => location.pathname !== '/account', null, { timeout: 10000 });
+}
+
+export const SIGN_IN_TEXTS = { email: 'Email', sendCode: 'Send code', code: 'Code' };
+
+/** The stand-in's mailbox of the address: the latest `{ code, sent_at }`, or null. */
+export async function mailbox(backend, email) {
+  const response = await fetch(`${backend.url}/mailbox/${encodeURIComponent(email)}`);
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`the mailbox answered ${response.status}`);
+  return response.json();
+}
