@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { serveApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
 import { launchBrowser, watchedPage } from './browser.mjs';
-import { serveStatic } from '../scripts/serve-web.mjs';
 
 // Adding parcels in the browser as a user does: a carrier link pasted into the
 // number field, a number typed key by key, a title alone; and the app's own
@@ -16,7 +16,7 @@ let server;
 let browser;
 
 before(async () => {
-  server = await serveStatic(process.env.WEB_BUILD ?? 'dist/web');
+  server = await serveApp();
   browser = await launchBrowser();
 });
 
