@@ -52,10 +52,18 @@ export function ParcelDetailScreen({ id }: ParcelDetailScreenProps) {
     };
   }, []);
 
+  const lastWrite = useRef<{ record: Parcel; patch: string } | null>(null);
+
   /** The synced draft's save and the screen's direct one: writes the draft's patch, when there is one. */
   function saveParcelDraft(record: Parcel, draft: ParcelDraft, reason: DraftSaveReason = 'leave') {
     const patch = buildDraftPatch(record, draft, reason);
-    if (Object.keys(patch).length > 0) update(record.id, patch);
+    if (Object.keys(patch).length === 0) return;
+    // The same patch over the same stored parcel is already on its way: the title's return key
+    // ends editing, and in a browser its blur arrives within the same event.
+    const key = JSON.stringify(patch);
+    if (lastWrite.current?.record === record && lastWrite.current.patch === key) return;
+    lastWrite.current = { record, patch: key };
+    update(record.id, patch);
   }
 
   const { record, draft, setDraft, startDelete } = useSyncedDraft(byId(id), toParcelDraft, saveParcelDraft, {

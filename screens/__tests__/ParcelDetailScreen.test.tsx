@@ -142,10 +142,16 @@ describe('when the draft is written', () => {
     type('Note', ' Ring twice \n');
     await blur('Note');
     expect(stored(shoes.id).note).toBe('Ring twice');
+    const noteSaved = Date.parse(stored(shoes.id).updated_at);
     type('Title', 'Boots ');
-    fireEvent(field('Title'), 'submitEditing');
+    // In a browser the return key's blur comes within the same event: one edit, not two.
+    act(() => {
+      fireEvent(field('Title'), 'submitEditing');
+      fireEvent(field('Title'), 'blur');
+    });
     await idle();
     expect(stored(shoes.id).title).toBe('Boots');
+    expect(Date.parse(stored(shoes.id).updated_at)).toBe(Math.max(Date.now(), noteSaved + 1));
   });
 
   test('the app going to the background writes at once, and becoming inactive after it writes nothing more', async () => {
