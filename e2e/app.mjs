@@ -97,3 +97,19 @@ export async function seedParcels(page, baseUrl, records, root = WEB_BUILD) {
   );
   await page.unroute(blank);
 }
+
+/**
+ * Adds a parcel as a user does: the list's add button, the new-parcel form in
+ * English, Save; resolves once the list shows again.
+ */
+export async function addParcel(page, { title = '', number = '', link = '' } = {}) {
+  await page.getByRole('button', { name: 'Add parcel', exact: true }).click();
+  const titleField = page.getByLabel('Title', { exact: true });
+  await titleField.waitFor({ timeout: 15000 });
+  if (title) await titleField.fill(title);
+  if (number) await page.getByLabel('Tracking number', { exact: true }).fill(number);
+  if (link) await page.getByLabel('Tracking link', { exact: true }).fill(link);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
+  await page.waitForURL((url) => url.pathname === '/');
+}

@@ -7,6 +7,13 @@ const require = createRequire(import.meta.url);
 const source = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export async function seriousViolations(page) {
+  // Sheets and cards fade and slide in; colours read mid-way would fail the contrast rule.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => {}))),
+      new Promise((settle) => setTimeout(settle, 2000)),
+    ]),
+  );
   const injected = await page.evaluate(() => typeof window.axe !== 'undefined');
   if (!injected) await page.addScriptTag({ content: source });
   const results = await page.evaluate(() => window.axe.run(document, { resultTypes: ['violations'] }));

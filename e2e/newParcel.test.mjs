@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { serveApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
 import { launchBrowser, watchedPage } from './browser.mjs';
-import { serveStatic } from '../scripts/serve-web.mjs';
 
 // Adding parcels in the browser as a user does: a carrier link pasted into the
 // number field, a number typed key by key, a title alone; and the app's own
@@ -16,7 +16,7 @@ let server;
 let browser;
 
 before(async () => {
-  server = await serveStatic(process.env.WEB_BUILD ?? 'dist/web');
+  server = await serveApp();
   browser = await launchBrowser();
 });
 
@@ -54,11 +54,39 @@ function form(page) {
   };
 }
 
+/** Opens the new-parcel page by its address, as a bookmark or a typed address does. */
 async function openNewParcel(page) {
   await page.goto(`${server.url}/parcel/new`);
   const fields = form(page);
   await fields.title.waitFor({ timeout: 15000 });
   return fields;
+}
+
+/** Opens the new-parcel page from the list's add button. */
+async function addFromList(page) {
+  await page.getByRole('button', { name: 'Add parcel', exact: true }).click();
+  await page.waitForURL(`${server.url}/parcel/new`);
+  const fields = form(page);
+  await fields.title.waitFor();
+  return fields;
+}
+
+/** Waits until an overlay's entry animation has ended: the element and all above it fully opaque. */
+async function shownFully(locator) {
+  await locator.waitFor();
+  await locator.evaluate(
+    (element) =>
+      new Promise((resolve) => {
+        const opaque = () => {
+          for (let node = element; node instanceof Element; node = node.parentElement) {
+            if (getComputedStyle(node).opacity !== '1') return false;
+          }
+          return true;
+        };
+        const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
 }
 
 const saveEnabled = async (fields) => (await fields.save.getAttribute('aria-disabled')) !== 'true';
@@ -92,7 +120,7 @@ test('three parcels added by pasting, typing a number and a title alone are list
   await expectHome(page);
 
   // A number typed key by key: UPS and its link come with the key that completes its shape.
-  fields = await openNewParcel(page);
+  fields = await addFromList(page);
   await fields.number.pressSequentially('1Z999AA1012345678');
   assert.match(await fields.carrier.textContent(), /None$/);
   assert.equal(await fields.link.inputValue(), '');
@@ -100,10 +128,10 @@ test('three parcels added by pasting, typing a number and a title alone are list
   assert.match(await fields.carrier.textContent(), /UPS$/);
   assert.equal(await fields.link.inputValue(), UPS_LINK);
 
-  // The carrier sheet on the way: it marks UPS, passes the accessibility check and Escape closes it.
+  // The carrier sheet on the way: it passes the accessibility check and Escape closes it unchanged.
   await fields.carrier.click();
   const sheet = page.getByRole('dialog');
-  await sheet.getByText('Choose carrier').waitFor();
+  await shownFully(sheet.getByText('Choose carrier'));
   assert.deepEqual(await seriousViolations(page), []);
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
@@ -112,13 +140,15 @@ test('three parcels added by pasting, typing a number and a title alone are list
   await expectHome(page);
 
   // A title alone, saved with the return key.
-  fields = await openNewParcel(page);
+  fields = await addFromList(page);
   await fields.title.pressSequentially('Desk lamp');
   await page.keyboard.press('Enter');
   await expectHome(page);
 
   const expected = ['Desk lamp', 'UPS · 1Z999AA10123456784', 'DHL · 00340434161234567890'];
   assert.deepEqual(await listedTitles(page), expected);
+  // A moment later, as a person would, so that the last write has reached the database.
+  await page.waitForTimeout(1000);
   await page.reload();
   assert.deepEqual(await listedTitles(page), expected);
 
@@ -138,7 +168,7 @@ test('leaving typed input asks in the app\'s own dialog: Escape keeps the form, 
 
   await fields.back.click();
   const question = page.getByRole('alertdialog');
-  await question.getByText('Discard changes?').waitFor();
+  await shownFully(question.getByText('Discard changes?'));
   assert.deepEqual(await seriousViolations(page), []);
   await page.keyboard.press('Escape');
   await question.waitFor({ state: 'detached' });
@@ -149,8 +179,22 @@ test('leaving typed input asks in the app\'s own dialog: Escape keeps the form, 
   await question.getByRole('button', { name: 'Discard' }).click();
   await expectHome(page);
 
+  // The browser's own back button asks through the same dialog.
+  fields = await addFromList(page);
+  await fields.number.pressSequentially('AB123');
+  await page.goBack();
+  await question.getByText('Discard changes?').waitFor();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await question.waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/parcel/new');
+  assert.equal(await fields.number.inputValue(), 'AB123');
+  await fields.back.click();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expectHome(page);
+  assert.equal(await page.getByTestId('parcel-list').getByRole('link').count(), 0);
+
   // Only a carrier chosen is no typed input: back leaves at once.
-  fields = await openNewParcel(page);
+  fields = await addFromList(page);
   await fields.carrier.click();
   await page.getByRole('dialog').getByRole('button', { name: 'GLS', exact: true }).click();
   assert.match(await fields.carrier.textContent(), /GLS$/);

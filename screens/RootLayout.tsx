@@ -17,6 +17,7 @@ export function screens(t: Translator): Record<string, string> {
     index: t('nav.parcels'),
     search: t('search.open'),
     'parcel/new': t('nav.newParcel'),
+    'parcel/[id]': t('nav.parcel'),
     settings: t('common.settings'),
     account: t('nav.account'),
     // The legal documents are English in every language, their titles too.

@@ -3,6 +3,7 @@ export {
   AccountRoute,
   DeleteAccountRoute,
   NewParcelRoute,
+  ParcelDetailRoute,
   ParcelsRoute,
   PrivacyRoute,
   SearchRoute,

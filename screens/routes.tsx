@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { AccountScreen, LegalScreen } from '../kit';
 import { deleteAccount, privacyPolicy, useT } from '../parcels';
 import { NewParcelScreen } from './NewParcelScreen';
+import { ParcelDetailScreen } from './ParcelDetailScreen';
 import { ParcelsScreen } from './ParcelsScreen';
 import { SearchScreen } from './SearchScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -25,6 +26,13 @@ export function SearchRoute() {
 /** "/parcel/new": no parameters. */
 export function NewParcelRoute() {
   return <NewParcelScreen />;
+}
+
+/** "/parcel/[id]": a missing id is "", which names no parcel. Each id gets a draft of its own. */
+export function ParcelDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const parcelId = typeof id === 'string' ? id : '';
+  return <ParcelDetailScreen key={parcelId} id={parcelId} />;
 }
 
 /** "/settings". */

@@ -105,6 +105,20 @@ describe('closing', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    [390, 'bottom'],
+    [1280, 'centred'],
+  ])('at %d points wide the %s panel stands on a keyboard brought up inside it, and drops when it hides', (width) => {
+    windowSize.resize(width);
+    renderWithOverlays(<TwoSheets shown={{ a: true }} />);
+    const area = () => styleOf(screen.getByTestId('sheet-area'));
+    expect(area().bottom).toBe(0);
+    act(() => keyboard.show(280));
+    expect(area().bottom).toBe(280);
+    act(() => keyboard.hide());
+    expect(area().bottom).toBe(0);
+  });
+
   test('opening puts the keyboard away', () => {
     const { rerender } = renderWithOverlays(<TwoSheets shown={{ a: false }} />);
     act(() => keyboard.show(280));

@@ -7,6 +7,7 @@ import { PortalProvider } from '../overlays/Portal';
 import { setBackKeySource, type BackKeyListener } from '../platform/backKey';
 import { KEYBOARD_HIDDEN, setKeyboardSource, type KeyboardState } from '../platform/keyboard';
 import { setWindowSizeSource } from '../platform/windowSize';
+import { KeyboardStateProvider } from '../shell/KeyboardState';
 import { settingsStore, WithSettings } from './settingsHarness';
 
 // The seams and providers an overlay needs: settings, the core's English
@@ -87,7 +88,9 @@ export function WithOverlays({ store, children }: { store: SettingsStore; childr
   return (
     <WithSettings store={store}>
       <I18nProvider catalogs={coreTranslations}>
-        <PortalProvider>{children}</PortalProvider>
+        <KeyboardStateProvider>
+          <PortalProvider>{children}</PortalProvider>
+        </KeyboardStateProvider>
       </I18nProvider>
     </WithSettings>
   );

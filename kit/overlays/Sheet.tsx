@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useT } from '../../core';
 import { useAnimations, useTheme } from '../appearance';
 import { dismissKeyboard } from '../platform/keyboard';
+import { useKeyboardState } from '../shell/KeyboardState';
 import { useWindowSize } from '../platform/windowSize';
 import { Text } from '../Text';
 import { MaxContentWidth, Radius, Type } from '../theme';
@@ -68,6 +69,10 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
   const t = useT();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const wide = sheetFormOf(useWindowSize().width) === 'centred';
+  // A field inside the panel (a custom carrier name) brings the keyboard up again: the
+  // panel then stands on the keyboard, which also covers the bottom inset.
+  const keyboard = useKeyboardState();
+  const lift = keyboard.visible ? keyboard.height : 0;
 
   const fade = (inMs: number, outMs: number) =>
     animations ? { entering: FadeIn.duration(inMs), exiting: FadeOut.duration(outMs) } : {};
@@ -84,7 +89,7 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
       </Animated.View>
       <View
         testID="sheet-area"
-        style={[styles.area, { left: inset }, wide ? styles.centredArea : styles.bottomArea]}
+        style={[styles.area, { left: inset, bottom: lift }, wide ? styles.centredArea : styles.bottomArea]}
         pointerEvents="box-none"
       >
         <Animated.View
@@ -96,7 +101,7 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
           style={[
             styles.panel,
             { backgroundColor: colors.pane },
-            wide ? styles.centredPanel : [styles.bottomPanel, { paddingBottom: bottomInset + 16 }],
+            wide ? styles.centredPanel : [styles.bottomPanel, { paddingBottom: (lift > 0 ? 0 : bottomInset) + 16 }],
           ]}
         >
           {wide ? null : <View testID="sheet-grabber" style={[styles.grabber, { backgroundColor: colors.border }]} />}

@@ -1,0 +1,3 @@
+import { ParcelDetailRoute } from '../../screens';
+
+export default ParcelDetailRoute;

@@ -1,0 +1,201 @@
+import type { DraftSaveReason } from '../core';
+import {
+  buildCarrierUrl,
+  detectCarrierFromUrl,
+  extractTrackingNumberFromUrl,
+  isBlank,
+  isStalePresetUrl,
+  MAX_NOTE_BYTES,
+  MAX_TITLE_BYTES,
+  MAX_TRACKING_BYTES,
+  normalizeTrackingUrl,
+  parseTrackingInput,
+  suggestCarrierFromNumber,
+  trimWhiteSpace,
+  utf8Bytes,
+  type Parcel,
+  type ParcelPatch,
+} from '../parcels';
+import { carrierLinkOf, typedLink } from './newParcelRules';
+
+// The detail screen's rules as functions of the stored parcel and its draft:
+// the draft a parcel starts as, the smallest patch a draft saves as, and what
+// an edit of the number or link field, a carrier choice or clearing a custom
+// link does to the draft (and, for some, writes at once). Carrier and number
+// follow a changed link only where they came from the old link or were
+// empty, so a carrier chosen and a number typed by hand stay.
+
+/** The fields the detail screen edits, all as typed. */
+export type ParcelDraft = {
+  title: string;
+  /** The link field; starts as the stored link, else the carrier's link. */
+  url: string;
+  trackingNumber: string;
+  note: string;
+};
+
+/** What a draft edit leaves: the next draft and, where the edit writes at once, the patch. */
+export interface DraftEdit {
+  draft: ParcelDraft;
+  patch: ParcelPatch | null;
+}
+
+type TrackingFields = Pick<Parcel, 'url' | 'carrier' | 'tracking_number'>;
+
+const hasText = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
+
+/** What the link field shows for a stored parcel: its link, else the carrier's link, else nothing. */
+function startingLink(record: TrackingFields): string {
+  if (hasText(record.url)) return record.url;
+  return buildCarrierUrl(record.carrier, record.tracking_number) ?? '';
+}
+
+export function toParcelDraft(parcel: Parcel): ParcelDraft {
+  return {
+    title: parcel.title,
+    url: startingLink(parcel),
+    trackingNumber: parcel.tracking_number ?? '',
+    note: parcel.note,
+  };
+}
+
+/** The draft's number trimmed, or null when the field is empty. */
+export function draftNumber(draft: ParcelDraft): string | null {
+  const number = trimWhiteSpace(draft.trackingNumber);
+  return number === '' ? null : number;
+}
+
+/**
+ * The smallest patch that brings the stored parcel to the draft: only fields
+ * that change and fit their byte limits. A leave trims title and note, an
+ * autosave keeps them as typed (the user may still be typing the space).
+ */
+export function buildDraftPatch(record: Parcel, draft: ParcelDraft, reason: DraftSaveReason = 'leave'): ParcelPatch {
+  const patch: ParcelPatch = {};
+  const fit = (text: string) => (reason === 'leave' ? trimWhiteSpace(text) : text);
+
+  const title = fit(draft.title);
+  if (title !== record.title && utf8Bytes(title) <= MAX_TITLE_BYTES) patch.title = title;
+  const note = fit(draft.note);
+  if (note !== record.note && utf8Bytes(note) <= MAX_NOTE_BYTES) patch.note = note;
+
+  const number = draftNumber(draft);
+  if (number !== record.tracking_number && (number === null || utf8Bytes(number) <= MAX_TRACKING_BYTES)) {
+    patch.tracking_number = number;
+    if (number !== null && !hasText(record.carrier)) {
+      const suggestion = suggestCarrierFromNumber(number);
+      if (suggestion !== null) patch.carrier = suggestion;
+    }
+  }
+
+  const carrier = patch.carrier !== undefined ? patch.carrier : record.carrier;
+  const trackingNumber = patch.tracking_number !== undefined ? patch.tracking_number : record.tracking_number;
+  const carrierLink = buildCarrierUrl(carrier, trackingNumber);
+
+  const typed = trimWhiteSpace(draft.url);
+  if (typed === '') {
+    // An emptied field falls back to the carrier's link, or to no link at all.
+    if (carrierLink !== null) {
+      if (record.url !== carrierLink) patch.url = carrierLink;
+    } else if (record.url !== null) {
+      patch.url = null;
+    }
+    return patch;
+  }
+  if (typed === startingLink(record)) return patch;
+  const link = normalizeTrackingUrl(typed);
+  if (link === null || link === record.url) return patch;
+  patch.url = link;
+
+  const oldLink = hasText(record.url) ? record.url : null;
+  const detected = detectCarrierFromUrl(link);
+  const oldCarrier = oldLink === null ? null : detectCarrierFromUrl(oldLink);
+  // Only what changes: a carrier or number that already equals the new link's stays out.
+  if (detected !== null && detected !== record.carrier && (!hasText(record.carrier) || record.carrier === oldCarrier)) {
+    patch.carrier = detected;
+  }
+
+  const extracted = extractTrackingNumberFromUrl(link);
+  const oldNumber = oldLink === null ? null : extractTrackingNumberFromUrl(oldLink);
+  const numberFromOldLink = !hasText(record.tracking_number) || record.tracking_number === oldNumber;
+  if (extracted !== null && numberFromOldLink && (number === null || number === oldNumber)) {
+    if (extracted === record.tracking_number) delete patch.tracking_number;
+    else patch.tracking_number = extracted;
+  }
+  return patch;
+}
+
+/** Whether the draft's link may be rebuilt: it is empty, or was made from a template or from the number. */
+function mayRebuild(draft: ParcelDraft, number: string | null): boolean {
+  return isBlank(draft.url) || isStalePresetUrl(draft.url, number);
+}
+
+/**
+ * An edit of the number field. A link typed or pasted there moves to the link
+ * field and is written at once with its number and carrier; anything else is
+ * a number, which rebuilds a link that was the carrier's or empty.
+ */
+export function editDraftNumber(record: Parcel, draft: ParcelDraft, text: string): DraftEdit {
+  const parsed = parseTrackingInput(text);
+  if (parsed.kind === 'url') {
+    const patch: ParcelPatch = { url: parsed.url, tracking_number: parsed.trackingNumber };
+    if (parsed.carrier !== null) patch.carrier = parsed.carrier;
+    return { draft: { ...draft, url: parsed.url, trackingNumber: parsed.trackingNumber ?? '' }, patch };
+  }
+  const carrier = hasText(record.carrier) ? record.carrier : suggestCarrierFromNumber(text);
+  const url = mayRebuild(draft, draft.trackingNumber) ? (carrierLinkOf(carrier, text) ?? '') : draft.url;
+  return { draft: { ...draft, trackingNumber: text, url }, patch: null };
+}
+
+/** An edit of the link field: the number follows the link where it was empty or came from the old link. */
+export function editDraftLink(draft: ParcelDraft, text: string): ParcelDraft {
+  const oldLink = typedLink(draft.url);
+  const oldNumber = oldLink === null ? null : extractTrackingNumberFromUrl(oldLink);
+  const link = typedLink(text);
+  const found = link === null ? null : extractTrackingNumberFromUrl(link);
+  const typed = trimWhiteSpace(draft.trackingNumber);
+  const follows = found !== null && (typed === '' || typed === oldNumber);
+  return { ...draft, url: text, trackingNumber: follows ? found : draft.trackingNumber };
+}
+
+/** The link field when it is left: an empty one shows the carrier's link, a usable one its normalised form. */
+export function completeDraftLink(record: Parcel, draft: ParcelDraft): ParcelDraft {
+  const typed = trimWhiteSpace(draft.url);
+  const text =
+    typed === ''
+      ? (carrierLinkOf(record.carrier, draft.trackingNumber) ?? '')
+      : (normalizeTrackingUrl(typed) ?? draft.url);
+  return text === draft.url ? draft : { ...draft, url: text };
+}
+
+/** A field trimmed as it is left; the same draft when there was nothing to trim. */
+export function trimDraftField(draft: ParcelDraft, field: 'title' | 'trackingNumber' | 'note'): ParcelDraft {
+  const trimmed = trimWhiteSpace(draft[field]);
+  return trimmed === draft[field] ? draft : { ...draft, [field]: trimmed };
+}
+
+/**
+ * A choice from the carrier sheet, written at once with the rest of the
+ * draft. A link that was the old carrier's or empty becomes the new carrier's
+ * link, or none.
+ */
+export function chooseDraftCarrier(record: Parcel, draft: ParcelDraft, choice: string | null): DraftEdit {
+  const stale = mayRebuild(draft, draft.trackingNumber);
+  const carrierLink = buildCarrierUrl(choice, draftNumber(draft));
+  const next = stale ? { ...draft, url: carrierLink ?? '' } : draft;
+  const patch: ParcelPatch = { ...buildDraftPatch(record, next, 'leave'), carrier: choice };
+  if (stale) patch.url = carrierLink;
+  return { draft: next, patch };
+}
+
+/** The clear-custom-link row: back to the carrier's link, or no link, written at once. */
+export function clearDraftLink(record: Parcel, draft: ParcelDraft): DraftEdit {
+  const carrierLink = buildCarrierUrl(record.carrier, draftNumber(draft));
+  const next = { ...draft, url: carrierLink ?? '' };
+  return { draft: next, patch: { ...buildDraftPatch(record, next, 'leave'), url: carrierLink } };
+}
+
+/** The parts of the parcel the screen shows beside the draft: the stored carrier, the draft's number and link. */
+export function draftTracking(record: Parcel, draft: ParcelDraft): TrackingFields {
+  return { url: typedLink(draft.url), carrier: record.carrier, tracking_number: draftNumber(draft) };
+}
