@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import pg from 'pg';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
 import { AccountProvider, cloudConfig, registerDialogHost } from '../../core';
@@ -171,6 +171,8 @@ describe('signing in', () => {
     expect(await screen.findByLabelText('Email')).toBeTruthy();
     expect(screen.getByText("We'll email you a code to sign in. If you're new, this creates your account.")).toBeTruthy();
     expect(field('Email').props).toMatchObject({ placeholder: 'name@example.com', inputMode: 'email', autoFocus: true });
+    // Focused from the start, it draws no focus ring of the browser's around it.
+    expect(StyleSheet.flatten(field('Email').props.style)).toMatchObject({ outlineStyle: 'solid', outlineWidth: 0 });
     expect(frames).toEqual([]);
   });
 
@@ -191,6 +193,7 @@ describe('signing in', () => {
     expect(await screen.findByText(`Enter the code we sent to ${email}.`)).toBeTruthy();
     expect(screen.getByText('Check your email')).toBeTruthy();
     expect(field('Code').props).toMatchObject({ placeholder: '000000', inputMode: 'numeric', value: '', autoFocus: true });
+    expect(StyleSheet.flatten(field('Code').props.style)).toMatchObject({ outlineStyle: 'solid', outlineWidth: 0 });
     expect(shown).toEqual([]);
 
     const code = await newCode(email);

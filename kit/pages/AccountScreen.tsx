@@ -266,5 +266,6 @@ function Field({ value, onChangeText, onSubmit, label, placeholder, kind }: Fiel
 
 const styles = StyleSheet.create({
   // A full touch target, drawn no taller than a row: the block's padding takes the difference.
-  field: { ...Type.row, padding: 0, minHeight: MIN_TAP, marginVertical: -6, outlineWidth: 0 },
+  // A zero outline width alone leaves the browser's "auto" focus ring drawn.
+  field: { ...Type.row, padding: 0, minHeight: MIN_TAP, marginVertical: -6, outlineStyle: 'solid', outlineWidth: 0 },
 });
