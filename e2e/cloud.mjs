@@ -142,8 +142,10 @@ function parse(payload) {
  * Signs the page in as a user does: the account page, the address, "Send code",
  * then the code read from the stand-in's mailbox typed into the code field.
  * Ends back on the page the account page was opened from ("/" without history).
+ * `texts` names the field and button in the page's language; `onCodeStep` runs
+ * while the code field waits.
  */
-export async function signIn(page, appUrl, backend, email, { texts = SIGN_IN_TEXTS, open = true } = {}) {
+export async function signIn(page, appUrl, backend, email, { texts = SIGN_IN_TEXTS, open = true, onCodeStep } = {}) {
   if (open) await page.goto(`${appUrl}/account`);
   const address = page.getByRole('textbox', { name: texts.email, exact: true });
   await address.waitFor({ timeout: 15000 });
@@ -155,6 +157,7 @@ export async function signIn(page, appUrl, backend, email, { texts = SIGN_IN_TEX
   // The field shows once the service has taken the request, so the code is in.
   const sent = await mailbox(backend, email);
   if (!sent || sent.sent_at === before) throw new Error(`no new code reached ${email}`);
+  await onCodeStep?.();
   await code.pressSequentially(sent.code);
   await page.waitForFunction(() => location.pathname !== '/account', null, { timeout: 10000 });
 }

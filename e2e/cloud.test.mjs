@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { parcelRecord, seedParcels } from './app.mjs';
+import { seriousViolations } from './axe.mjs';
 import { launchBrowser, watchedPage } from './browser.mjs';
 import { feedJoined, queryDatabase, rowsMentioning, signIn, startCloudApp } from './cloud.mjs';
+import { LANGUAGES, catalogue, clippedTexts, inPool, keyPattern, overlappingTexts, rawKeys, settled } from './tour.mjs';
 
-// Two browsers signed in to one account over a private local backend: what one
-// does reaches the other without a reload; signing out and deleting the account
-// on one leave the other working. The web build is made here, for this backend.
+// The web build with accounts, made here for a private local backend. Two
+// browsers signed in to one account: what one does reaches the other without a
+// reload; signing out and deleting the account on one leave the other working.
+// Then a tour of every route in every language, narrow and wide, light and dark.
 
 let app;
 let browser;
@@ -302,3 +308,130 @@ async function waitFor(check, what, timeout = 5000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+const TOUR_DIR = process.env.TOUR_DIR ?? '.tmp/tour';
+// The languages whose texts run longest: no text may be cut off in them.
+const LONGEST = new Set(['de', 'ru']);
+const SIZES = { narrow: NARROW, wide: WIDE };
+// Pages touring at once: enough to keep the cores busy while each waits on its own.
+const TOUR_PAGES = Number(process.env.TOUR_PAGES ?? 6);
+const dayAgo = () => new Date(Date.now() - 86_400_000).toISOString();
+
+/** A page is drawn once its frame is: a list, a field or a title. */
+async function drawn(page) {
+  await page.waitForFunction(() => document.querySelector('[data-testid="parcel-list"], [role="heading"], input, textarea'), null, {
+    timeout: 15000,
+  });
+  await settled(page);
+}
+
+/**
+ * Scrolls the page's tallest scrolling box to its end (or back to its top);
+ * false when nothing on the page scrolls.
+ */
+function scrolledToEnd(page, toEnd = true) {
+  return page.evaluate(async (end) => {
+    const boxes = [document.scrollingElement, ...document.querySelectorAll('*')].filter((box) => {
+      if (box.scrollHeight <= box.clientHeight + 8) return false;
+      return box === document.scrollingElement || /auto|scroll/.test(getComputedStyle(box).overflowY);
+    });
+    const box = boxes.sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+    if (!box) return false;
+    box.scrollTop = end ? box.scrollHeight : 0;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return true;
+  }, toEnd);
+}
+
+describe('a tour of every route', () => {
+  test('in every language, narrow and wide, light and dark: no error, no raw key, nothing cut off or drawn over, no serious accessibility fault', async (t) => {
+    const pattern = keyPattern();
+    const findings = [];
+    const record = (where, kind, items) => items.length && findings.push({ where, kind, items });
+
+    const tours = LANGUAGES.flatMap((language) => Object.keys(SIZES).map((size) => ({ language, size })));
+    await inPool(tours, TOUR_PAGES, async ({ language, size }) => {
+      const texts = catalogue(language);
+      const { page, problems, close } = await watchedPage(browser);
+      await page.setViewportSize(SIZES[size]);
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.addInitScript((code) => {
+        if (localStorage.getItem('tolvik.settings.v1') === null) localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: code }));
+      }, language);
+      const shoes = parcelRecord({ title: 'Shoes', carrier: 'dhl', tracking_number: '00340434161094042557', ageMinutes: 5 });
+      await seedParcels(
+        page,
+        app.url,
+        [
+          shoes,
+          parcelRecord({ title: 'Books', url: 'https://shop.example/orders/7', note: 'Leave at the door', ageMinutes: 90 }),
+          parcelRecord({ carrier: 'gls', tracking_number: '12345678', ageMinutes: 3000 }),
+          parcelRecord({ title: 'Lamp', delivered_at: dayAgo(), ageMinutes: 6000 }),
+        ],
+        app.outDir,
+      );
+      const dir = join(TOUR_DIR, size, language);
+      await mkdir(dir, { recursive: true });
+
+      /** Every check on what the page shows now, light then dark, and a picture of each. */
+      const look = async (name) => {
+        const where = `${language} ${size} ${name}`;
+        await settled(page);
+        record(where, 'raw catalogue key', await rawKeys(page, pattern));
+        record(where, 'cut off', await clippedTexts(page));
+        record(where, 'overlap', await overlappingTexts(page));
+        record(where, 'accessibility (light)', await seriousViolations(page));
+        await page.screenshot({ path: join(dir, `${name}-light.png`) });
+        if (await scrolledToEnd(page)) {
+          await page.screenshot({ path: join(dir, `${name}-light-end.png`) });
+          await scrolledToEnd(page, false);
+        }
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await settled(page);
+        record(where, 'accessibility (dark)', await seriousViolations(page));
+        await page.screenshot({ path: join(dir, `${name}-dark.png`) });
+        await page.emulateMedia({ colorScheme: 'light' });
+      };
+
+      const routes = [
+        ['list', '/'],
+        ['delivered', '/?tab=delivered'],
+        ['search', '/search'],
+        ['new-parcel', '/parcel/new'],
+        ['detail', `/parcel/${shoes.id}`],
+        ['settings', '/settings'],
+        ['account', '/account'],
+        ['privacy', '/privacy'],
+        ['delete-account', '/delete-account'],
+      ];
+      for (const [name, path] of routes) {
+        await page.goto(`${app.url}${path}`);
+        await drawn(page);
+        await look(name);
+      }
+
+      // Signed in: the code step on the way, then the settings and the account page.
+      await signIn(page, app.url, app.backend, `tour-${language}-${size}@example.com`, {
+        texts: { email: texts['account.email'], sendCode: texts['account.sendCode'], code: texts['account.code'] },
+        onCodeStep: () => look('account-code'),
+      });
+      for (const [name, path] of [
+        ['settings-signed-in', '/settings'],
+        ['account-signed-in', '/account'],
+      ]) {
+        await page.goto(`${app.url}${path}`);
+        await drawn(page);
+        await page.getByText(texts[name === 'settings-signed-in' ? 'settings.account.manage' : 'account.signOut'], { exact: true }).waitFor();
+        await look(name);
+      }
+      await close();
+      record(`${language} ${size}`, 'console or page error', problems);
+    });
+
+    await writeFile(join(TOUR_DIR, 'findings.json'), JSON.stringify(findings, null, 2));
+    // Cut-off texts in the other languages are told, not failed: their texts are shorter.
+    const isFault = (finding) => finding.kind !== 'cut off' || LONGEST.has(finding.where.split(' ')[0]);
+    for (const finding of findings.filter((each) => !isFault(each))) t.diagnostic(`${finding.where}: ${finding.kind}: ${finding.items.join('; ')}`);
+    assert.deepEqual(findings.filter(isFault), []);
+  });
+});
