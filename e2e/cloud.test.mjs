@@ -349,7 +349,9 @@ describe('a tour of every route', () => {
     const findings = [];
     const record = (where, kind, items) => items.length && findings.push({ where, kind, items });
 
-    const tours = LANGUAGES.flatMap((language) => Object.keys(SIZES).map((size) => ({ language, size })));
+    // TOUR_LANGUAGES=de,ru narrows a run while working on a page.
+    const languages = process.env.TOUR_LANGUAGES?.split(',') ?? LANGUAGES;
+    const tours = languages.flatMap((language) => Object.keys(SIZES).map((size) => ({ language, size })));
     await inPool(tours, TOUR_PAGES, async ({ language, size }) => {
       const texts = catalogue(language);
       const { page, problems, close } = await watchedPage(browser);
@@ -408,6 +410,12 @@ describe('a tour of every route', () => {
         await page.goto(`${app.url}${path}`);
         await drawn(page);
         await look(name);
+        if (name === 'search') {
+          // And with results: the summary and the rows that match.
+          await page.locator('input').first().fill('o');
+          await page.getByTestId('search-results').getByRole('link').first().waitFor();
+          await look('search-results');
+        }
       }
 
       // Signed in: the code step on the way, then the settings and the account page.

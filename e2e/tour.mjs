@@ -51,8 +51,9 @@ export function rawKeys(page, pattern) {
 
 /**
  * Texts cut off: an element holding text whose content is wider or taller than
- * its box while its overflow is hidden (an ellipsis or a clamp included), or
- * whose text reaches past an ancestor that hides overflow, or the hint of an
+ * its box while its overflow is hidden (an ellipsis or a clamp included), whose
+ * text spills sideways out of its box or the window, or reaches past an
+ * ancestor that hides overflow, or the hint of an
  * empty one-line field wider than the field. Scrolling containers end the
  * search upwards: what they hide is scrolled away, not cut.
  */
@@ -65,6 +66,35 @@ export function clippedTexts(page) {
       return text.length > 60 ? `${text.slice(0, 57)}…` : text;
     };
     const hides = (value) => value === 'hidden' || value === 'clip';
+    const scrollsSideways = (node) => {
+      for (let box = node.parentElement; box; box = box.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(box).overflowX)) return true;
+      }
+      return false;
+    };
+    // The box of the words, without the spaces that hang at the end of wrapped lines.
+    const range = document.createRange();
+    const inkOf = (node) => {
+      let left = Infinity;
+      let right = -Infinity;
+      let top = Infinity;
+      let bottom = -Infinity;
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        for (const word of text.textContent.matchAll(/\S+/g)) {
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          for (const rect of range.getClientRects()) {
+            if (rect.width === 0 && rect.height === 0) continue;
+            left = Math.min(left, rect.left);
+            right = Math.max(right, rect.right);
+            top = Math.min(top, rect.top);
+            bottom = Math.max(bottom, rect.bottom);
+          }
+        }
+      }
+      return left === Infinity ? null : { left, right, top, bottom, width: right - left };
+    };
     for (const node of document.body.querySelectorAll('*')) {
       // A field's own text is its value, drawn and scrolled by the field.
       if (node.matches('textarea, input, select, option, script, style')) continue;
@@ -79,9 +109,14 @@ export function clippedTexts(page) {
       if (hides(style.overflowY) && node.scrollHeight > node.clientHeight + SLACK) {
         why.push(style.webkitLineClamp !== 'none' ? 'line clamp' : `height ${node.scrollHeight} > ${node.clientHeight}`);
       }
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const inked = range.getBoundingClientRect();
+      const inked = inkOf(node);
+      if (!inked) continue;
+      const own = node.getBoundingClientRect();
+      if (!hides(style.overflowX) && (inked.left < own.left - SLACK || inked.right > own.right + SLACK)) {
+        why.push(`spills out of its box sideways (${Math.round(inked.width)} > ${Math.round(own.width)})`);
+      } else if ((inked.left < -SLACK || inked.right > innerWidth + SLACK) && !scrollsSideways(node)) {
+        why.push('past the edge of the window');
+      }
       for (let box = node.parentElement; box && box !== document.body; box = box.parentElement) {
         const outer = getComputedStyle(box);
         if (/auto|scroll/.test(outer.overflowX + outer.overflowY)) break;

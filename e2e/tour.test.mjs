@@ -21,7 +21,7 @@ after(async () => {
 
 const show = (body) => page.setContent(`<!doctype html><body style="margin:0;font:16px/20px sans-serif">${body}</body>`);
 
-test('cut-off texts: an ellipsis, a clamp, a box too small, a container that hides overflow, a field\'s hint; never what scrolls or is hidden', async () => {
+test('cut-off texts: an ellipsis, a clamp, a box too small, a container that hides overflow, its box or the window, a field\'s hint; never what scrolls or is hidden', async () => {
   await show(`
     <div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Ellipsed label text</div>
     <div style="width:60px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2">Clamped text that runs over many more lines</div>
@@ -29,11 +29,15 @@ test('cut-off texts: an ellipsis, a clamp, a box too small, a container that hid
     <div style="display:flex;width:40px;overflow:hidden"><div style="white-space:nowrap">Sideways past a row</div></div>
     <div style="height:20px;overflow:hidden;width:300px"><div><div>Line one</div><div>Cut below the card</div></div></div>
     <div style="width:300px">Fits in its box</div>
+    <div style="width:106px;white-space:pre-wrap;overflow-wrap:break-word">Wrapped words with spaces hanging at line ends and more words here</div>
     <div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Short</div>
     <div style="height:30px;overflow:auto;width:300px"><div>Scrolled 1</div><div>Scrolled 2</div><div>Scrolled 3</div></div>
+    <div style="overflow-x:auto;width:300px;white-space:nowrap"><span style="margin-left:700px">Scrolled sideways</span></div>
     <div aria-hidden="true" style="width:20px;overflow:hidden;white-space:nowrap">Hidden from all</div>
     <div style="display:none;width:20px;overflow:hidden;white-space:nowrap">Not drawn</div>
     <div style="opacity:0;width:20px;overflow:hidden;white-space:nowrap">Transparent</div>
+    <div style="width:60px;white-space:nowrap">Spills out of its box</div>
+    <div style="margin-left:560px;white-space:nowrap;display:inline-block">Past the window</div>
     <input style="width:80px;padding:0 4px;font:16px sans-serif" placeholder="A hint far too long for the field">
     <input style="width:200px;font:16px sans-serif" placeholder="Fits">
     <input style="width:80px;font:16px sans-serif" placeholder="Hidden by a value far too long" value="typed text that scrolls along">
@@ -46,12 +50,16 @@ test('cut-off texts: an ellipsis, a clamp, a box too small, a container that hid
     'Too tall for its box',
     'Sideways past a row',
     'Cut below the card',
+    'Spills out of its box',
+    'Past the window',
     'A hint far too long for the field',
   ]);
   assert.match(found[0], /ellipsis/);
   assert.match(found[1], /line clamp/);
   assert.match(found[3], /past a container that hides overflow \(sideways\)/);
-  assert.match(found[5], /placeholder \d+ > 80/);
+  assert.match(found[5], /spills out of its box sideways/);
+  assert.match(found[6], /past the edge of the window/);
+  assert.match(found[7], /placeholder \d+ > 80/);
 });
 
 test('overlapping texts: two lines drawn over each other, not a card drawn over the page', async () => {
