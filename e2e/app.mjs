@@ -5,11 +5,33 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { serveStatic } from '../scripts/serve-web.mjs';
+import { watchedPage } from './browser.mjs';
 
 export const WEB_BUILD = process.env.WEB_BUILD ?? 'dist/web';
 
 export function serveApp(root = WEB_BUILD) {
   return serveStatic(root);
+}
+
+/**
+ * A watched page in a fresh context, in English until the test stores other
+ * settings. Every question must be the kit's card: a browser dialog is
+ * recorded in `browserDialogs` (for the test to refuse) and dismissed.
+ */
+export async function appPage(browser) {
+  const watched = await watchedPage(browser);
+  const { page } = watched;
+  await page.addInitScript(() => {
+    if (localStorage.getItem('tolvik.settings.v1') === null) {
+      localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
+    }
+  });
+  const browserDialogs = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  return { ...watched, browserDialogs };
 }
 
 const COLLECTION = 'tolvik.parcels.v1';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { addParcel, serveApp } from './app.mjs';
+import { addParcel, appPage, serveApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
+import { launchBrowser } from './browser.mjs';
 
 // A parcel's detail page as a user meets it: added through the form, opened
 // from the list, edited without a save button and found again after a reload;
@@ -29,22 +29,12 @@ after(async () => {
 
 /** A fresh context in English on the list; browser dialogs are recorded and refused. */
 async function openApp() {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
+  const opened = await appPage(browser);
+  const { page } = opened;
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => {
-    if (localStorage.getItem('tolvik.settings.v1') === null) {
-      localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
-    }
-  });
-  const browserDialogs = [];
-  page.on('dialog', (dialog) => {
-    browserDialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
   await page.goto(server.url);
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
-  return { ...watched, browserDialogs };
+  return opened;
 }
 
 function detail(page) {

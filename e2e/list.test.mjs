@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { parcelRecord, seedParcels, serveApp } from './app.mjs';
+import { appPage, parcelRecord, seedParcels, serveApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
+import { launchBrowser } from './browser.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
 // a swipe with the mouse, the long-press menu and the kit's own question,
@@ -28,18 +28,12 @@ const dayAgo = () => new Date(Date.now() - 86_400_000).toISOString();
 
 /** A fresh browser context holding these parcels, on the list at the given window size. */
 async function openApp(records, size = NARROW, path = '/') {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
-  // Every question must be the kit's card: a browser dialog fails the test.
-  const browserDialogs = [];
-  page.on('dialog', async (dialog) => {
-    browserDialogs.push(dialog.message());
-    await dialog.dismiss();
-  });
+  const opened = await appPage(browser);
+  const { page } = opened;
   await page.setViewportSize(size);
   await seedParcels(page, server.url, records);
   await page.goto(`${server.url}${path}`);
-  return { ...watched, browserDialogs };
+  return opened;
 }
 
 const listShown = (page) => page.getByTestId('parcel-list').waitFor({ timeout: 15000 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { serveApp } from './app.mjs';
+import { appPage, serveApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
+import { launchBrowser } from './browser.mjs';
 
 // Adding parcels in the browser as a user does: a carrier link pasted into the
 // number field, a number typed key by key, a title alone; and the app's own
@@ -27,20 +27,9 @@ after(async () => {
 
 /** A fresh context in English whose clipboard the page may use; browser dialogs are recorded and refused. */
 async function openApp() {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await page.addInitScript(() => {
-    if (localStorage.getItem('tolvik.settings.v1') === null) {
-      localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
-    }
-  });
-  const browserDialogs = [];
-  page.on('dialog', (dialog) => {
-    browserDialogs.push(dialog.type());
-    void dialog.dismiss();
-  });
-  return { ...watched, browserDialogs };
+  const opened = await appPage(browser);
+  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  return opened;
 }
 
 function form(page) {
