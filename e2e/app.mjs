@@ -3,14 +3,37 @@
 // test is not about how they got there.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { serveStatic } from '../scripts/serve-web.mjs';
-import { watchedPage } from './browser.mjs';
+import { launchBrowser, watchedPage } from './browser.mjs';
 
 export const WEB_BUILD = process.env.WEB_BUILD ?? 'dist/web';
 
 export function serveApp(root = WEB_BUILD) {
   return serveStatic(root);
+}
+
+/** For a test file: the web build served and a browser launched before its tests, both closed after them. */
+export function servedApp(root = WEB_BUILD) {
+  let server;
+  let browser;
+  before(async () => {
+    server = await serveApp(root);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get browser() {
+      return browser;
+    },
+  };
 }
 
 /**
