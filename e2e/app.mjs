@@ -3,13 +3,58 @@
 // test is not about how they got there.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { serveStatic } from '../scripts/serve-web.mjs';
+import { launchBrowser, watchedPage } from './browser.mjs';
 
 export const WEB_BUILD = process.env.WEB_BUILD ?? 'dist/web';
 
 export function serveApp(root = WEB_BUILD) {
   return serveStatic(root);
+}
+
+/** For a test file: the web build served and a browser launched before its tests, both closed after them. */
+export function servedApp(root = WEB_BUILD) {
+  let server;
+  let browser;
+  before(async () => {
+    server = await serveApp(root);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get browser() {
+      return browser;
+    },
+  };
+}
+
+/**
+ * A watched page in a fresh context, in English until the test stores other
+ * settings. Every question must be the kit's card: a browser dialog is
+ * recorded in `browserDialogs` (for the test to refuse) and dismissed.
+ */
+export async function appPage(browser) {
+  const watched = await watchedPage(browser);
+  const { page } = watched;
+  await page.addInitScript(() => {
+    if (localStorage.getItem('tolvik.settings.v1') === null) {
+      localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
+    }
+  });
+  const browserDialogs = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  return { ...watched, browserDialogs };
 }
 
 const COLLECTION = 'tolvik.parcels.v1';

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { addParcel, serveApp } from './app.mjs';
+import { addParcel, appPage, servedApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
 
 // A parcel's detail page as a user meets it: added through the form, opened
 // from the list, edited without a save button and found again after a reload;
@@ -14,37 +13,16 @@ const NUMBER = '00340434161234567890';
 const DHL_LINK = `https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=${NUMBER}`;
 const GLS_LINK = `https://gls-group.com/DE/en/parcel-tracking?match=${NUMBER}`;
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 /** A fresh context in English on the list; browser dialogs are recorded and refused. */
 async function openApp() {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
+  const opened = await appPage(app.browser);
+  const { page } = opened;
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => {
-    if (localStorage.getItem('tolvik.settings.v1') === null) {
-      localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
-    }
-  });
-  const browserDialogs = [];
-  page.on('dialog', (dialog) => {
-    browserDialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
-  return { ...watched, browserDialogs };
+  return opened;
 }
 
 function detail(page) {
@@ -134,7 +112,7 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   assert.deepEqual(await rowTitles(page), []);
 
   // Its address now names no parcel.
-  await page.goto(`${server.url}${detailPath}`);
+  await page.goto(`${app.url}${detailPath}`);
   await page.getByText('This parcel no longer exists.').waitFor({ timeout: 15000 });
 
   await page.waitForTimeout(300);

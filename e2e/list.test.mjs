@@ -1,26 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { parcelRecord, seedParcels, serveApp } from './app.mjs';
+import { appPage, parcelRecord, seedParcels, servedApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
 // a swipe with the mouse, the long-press menu and the kit's own question,
 // a reload, the wide sidebar and search as you type.
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -28,18 +16,12 @@ const dayAgo = () => new Date(Date.now() - 86_400_000).toISOString();
 
 /** A fresh browser context holding these parcels, on the list at the given window size. */
 async function openApp(records, size = NARROW, path = '/') {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
-  // Every question must be the kit's card: a browser dialog fails the test.
-  const browserDialogs = [];
-  page.on('dialog', async (dialog) => {
-    browserDialogs.push(dialog.message());
-    await dialog.dismiss();
-  });
+  const opened = await appPage(app.browser);
+  const { page } = opened;
   await page.setViewportSize(size);
-  await seedParcels(page, server.url, records);
-  await page.goto(`${server.url}${path}`);
-  return { ...watched, browserDialogs };
+  await seedParcels(page, app.url, records);
+  await page.goto(`${app.url}${path}`);
+  return opened;
 }
 
 const listShown = (page) => page.getByTestId('parcel-list').waitFor({ timeout: 15000 });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { serveApp } from './app.mjs';
+import { appPage, servedApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
 
 // Adding parcels in the browser as a user does: a carrier link pasted into the
 // number field, a number typed key by key, a title alone; and the app's own
@@ -12,35 +11,13 @@ import { launchBrowser, watchedPage } from './browser.mjs';
 const DHL_LINK = 'https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=00340434161234567890';
 const UPS_LINK = 'https://www.ups.com/track?tracknum=1Z999AA10123456784';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 /** A fresh context in English whose clipboard the page may use; browser dialogs are recorded and refused. */
 async function openApp() {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  await page.addInitScript(() => {
-    if (localStorage.getItem('tolvik.settings.v1') === null) {
-      localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
-    }
-  });
-  const browserDialogs = [];
-  page.on('dialog', (dialog) => {
-    browserDialogs.push(dialog.type());
-    void dialog.dismiss();
-  });
-  return { ...watched, browserDialogs };
+  const opened = await appPage(app.browser);
+  await opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+  return opened;
 }
 
 function form(page) {
@@ -56,7 +33,7 @@ function form(page) {
 
 /** Opens the new-parcel page by its address, as a bookmark or a typed address does. */
 async function openNewParcel(page) {
-  await page.goto(`${server.url}/parcel/new`);
+  await page.goto(`${app.url}/parcel/new`);
   const fields = form(page);
   await fields.title.waitFor({ timeout: 15000 });
   return fields;
@@ -65,7 +42,7 @@ async function openNewParcel(page) {
 /** Opens the new-parcel page from the list's add button. */
 async function addFromList(page) {
   await page.getByRole('button', { name: 'Add parcel', exact: true }).click();
-  await page.waitForURL(`${server.url}/parcel/new`);
+  await page.waitForURL(`${app.url}/parcel/new`);
   const fields = form(page);
   await fields.title.waitFor();
   return fields;
@@ -92,7 +69,7 @@ async function shownFully(locator) {
 const saveEnabled = async (fields) => (await fields.save.getAttribute('aria-disabled')) !== 'true';
 
 async function expectHome(page) {
-  await page.waitForURL(`${server.url}/`);
+  await page.waitForURL(`${app.url}/`);
 }
 
 /** The titles shown on the parcel list, top first. */

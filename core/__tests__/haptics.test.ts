@@ -3,14 +3,6 @@ import * as Haptics from 'expo-haptics';
 
 import { bump, setHapticsEnabled, success, tick } from '../haptics';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(),
-  impactAsync: jest.fn(),
-  notificationAsync: jest.fn(),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const platform = jest.mocked(Haptics);
 
 const cases = [

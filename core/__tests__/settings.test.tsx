@@ -15,14 +15,6 @@ import {
   type SettingsStore,
 } from '../settings';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const KEY = 'test.settings.v1';
 const defaults: Settings = { ...BASE_SETTINGS, swipeRight: 'deliver' };
 const options = { swipeRight: ['deliver', 'delete', 'none'] };

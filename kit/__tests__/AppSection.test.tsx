@@ -12,14 +12,6 @@ import { settingsStore } from './settingsHarness';
 // The app section over a fake update service: which rows a build shows, what
 // the update row reads for the running code, and the check the user starts.
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(),
-  impactAsync: jest.fn(),
-  notificationAsync: jest.fn(),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 interface Answer<T> {
   resolve(value: T): void;
   reject(error: unknown): void;

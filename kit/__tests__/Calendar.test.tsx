@@ -9,14 +9,6 @@ import { Colors, Fonts } from '../theme';
 import { renderWithTranslations, settingsStore, WithTranslations } from './settingsHarness';
 import { hostsBelow, styleOf, touchDown, touchUp } from './touch';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(),
-  impactAsync: jest.fn(),
-  notificationAsync: jest.fn(),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 // Today is Wednesday 18 March 2026 in every test unless one moves the clock.
 const TODAY = new Date(2026, 2, 18, 10);
 const log: string[] = [];

@@ -7,14 +7,6 @@ import { Colors } from '../theme';
 import { renderWithSettings } from './settingsHarness';
 import { styleOf } from './touch';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(),
-  impactAsync: jest.fn(),
-  notificationAsync: jest.fn(),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const OPTIONS = [
   { value: 'active', label: 'On the way · 3' },
   { value: 'delivered', label: 'Delivered · 12' },

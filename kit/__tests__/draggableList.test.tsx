@@ -6,14 +6,6 @@ import { DraggableList, type DraggableListProps } from '../rows/DraggableList';
 import { settingsStore, WithSettings } from './settingsHarness';
 
 jest.mock('react-native-reanimated', () => jest.requireActual<typeof import('./animationDriver')>('./animationDriver').reanimatedWithDriver());
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 /** A node of the rendered tree. */
 type Node = ReturnType<typeof screen.getByText>;
 

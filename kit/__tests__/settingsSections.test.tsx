@@ -18,14 +18,6 @@ import { settingsStore } from './settingsHarness';
 // provider: what each row shows, what a choice or a switch writes, and the
 // tick that comes before every change.
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(),
-  impactAsync: jest.fn(),
-  notificationAsync: jest.fn(),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const ACTIONS: ChoiceOption[] = [
   { value: 'deliver', label: 'Mark delivered' },
   { value: 'delete', label: 'Delete' },

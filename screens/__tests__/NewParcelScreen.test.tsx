@@ -3,10 +3,8 @@ import * as Haptics from 'expo-haptics';
 import { testRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { useT } from '../../parcels';
-import { screens } from '../RootLayout';
 import { NewParcelRoute } from '../routes';
-import { idle, renderRoutes, renderScreen, testApp, type TestApp } from './harness';
+import { idle, renderRoutes, testApp, type TestApp } from './harness';
 
 // The new-parcel route in a real stack navigator over the real collection:
 // what typing and pasting into its fields does, Save, and the question before
@@ -16,14 +14,6 @@ import { idle, renderRoutes, renderScreen, testApp, type TestApp } from './harne
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(),
-  impactAsync: jest.fn(),
-  notificationAsync: jest.fn(),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const DHL_LINK = 'https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=00340434161234567890';
 const UPS_LINK = 'https://www.ups.com/track?tracknum=1Z999AA10123456784';
 const dhlLink = (n: string) => `https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=${n}`;
@@ -64,19 +54,7 @@ beforeEach(() => jest.mocked(Haptics.notificationAsync).mockClear());
 test.each([
   ['en', 'New parcel'],
   ['de', 'Neues Paket'],
-])('in %s the route and the screen\'s header read %s', async (language, title) => {
-  const titles: Record<string, string>[] = [];
-  function Probe() {
-    titles.push(screens(useT()));
-    return null;
-  }
-  await renderScreen(<Probe />, testApp({ language }));
-  expect(titles.at(-1)?.['parcel/new']).toBe(title);
-  // In the order of the route table: after the list, before the settings.
-  const order = Object.keys(titles.at(-1)!);
-  expect(order.indexOf('index')).toBeLessThan(order.indexOf('parcel/new'));
-  expect(order.indexOf('parcel/new')).toBeLessThan(order.indexOf('settings'));
-
+])('in %s the screen\'s header reads %s', async (language, title) => {
   const view = await renderRoutes({ index: () => <Text>parcel list</Text>, 'parcel/new': NewParcelRoute }, { initialUrl: '/' }, testApp({ language }));
   testRouter.push('/parcel/new');
   await idle();

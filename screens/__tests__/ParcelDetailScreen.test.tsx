@@ -4,11 +4,10 @@ import { testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { installFakeAppState } from '../../core/testing/appState';
-import { useT, type ParcelRecord } from '../../parcels';
+import type { ParcelRecord } from '../../parcels';
 import { setClipboardWriter } from '../clipboard';
 import { setLinkOpener } from '../linking';
 import { AUTO_SAVE_MS, COPIED_MS, ParcelDetailScreen } from '../ParcelDetailScreen';
-import { screens } from '../RootLayout';
 import { ParcelDetailRoute } from '../routes';
 import { answerDialog, change, idle, record, renderRoutes, renderScreen, testApp, type TestApp } from './harness';
 
@@ -16,14 +15,6 @@ import { answerDialog, change, idle, record, renderRoutes, renderScreen, testApp
 // is written (typing, leaving a field, the app leaving the foreground, the
 // actions, a carrier choice), that a delete writes nothing after it, the copy
 // mark, the missing parcel, and changes from elsewhere merged into the draft.
-
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
 
 const dhlLink = (n: string) => `https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=${n}`;
 const upsLink = (n: string) => `https://www.ups.com/track?tracknum=${n}`;
@@ -389,21 +380,4 @@ test('a change of the stored parcel from elsewhere is merged field by field; the
 
   await wait(AUTO_SAVE_MS);
   expect(stored(shoes.id)).toMatchObject({ title: 'Boots', note: 'From the other phone', carrier: 'dhl', tracking_number: 'AB123456' });
-});
-
-test.each([
-  ['en', 'Parcel'],
-  ['de', 'Paket'],
-])('in %s the route is titled %s, after the new-parcel route and before the settings', async (language, title) => {
-  const seen: Record<string, string>[] = [];
-  function Probe() {
-    seen.push(screens(useT()));
-    return null;
-  }
-  await renderScreen(<Probe />, testApp({ language }));
-  const titles = seen[seen.length - 1];
-  expect(titles['parcel/[id]']).toBe(title);
-  const order = Object.keys(titles);
-  expect(order.indexOf('parcel/[id]')).toBe(order.indexOf('parcel/new') + 1);
-  expect(order.indexOf('parcel/[id]')).toBeLessThan(order.indexOf('settings'));
 });

@@ -17,14 +17,6 @@ async function renderApp(ui: ReactElement, { settings = {}, parcels: stored = []
 }
 const parcels = () => app.parcels;
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const onClose = jest.fn();
 
 /** The menu as a list screen holds it: an id, looked up in `all`, cleared on close; buttons reopen it. */

@@ -18,14 +18,6 @@ const parcels = () => app.parcels;
 jest.mock('react-native-reanimated', () =>
   jest.requireActual('../../kit/__tests__/animationDriver').reanimatedWithDriver(),
 );
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const { animations } = jest.requireActual('../../kit/__tests__/animationDriver') as typeof import('../../kit/__tests__/animationDriver');
 
 type Node = ReturnType<typeof screen.getByRole>;

@@ -5,14 +5,6 @@ import { setClipboardWriter } from '../clipboard';
 import { copyTrackingNumber, openTrackingUrl } from '../linkActions';
 import { setLinkOpener } from '../linking';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 const TITLE = 'Could not do it';
 let notices: Pick<DialogRequest, 'title' | 'message'>[] = [];
 let unregister: () => void;

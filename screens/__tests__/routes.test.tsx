@@ -11,10 +11,8 @@ import { AccountProvider } from '../../core';
 import { installFakeAppState } from '../../core/testing/appState';
 import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
 import { installMemorySecrets } from '../../core/testing/secrets';
-import { useT } from '../../parcels';
-import { screens } from '../RootLayout';
 import { AccountRoute, DeleteAccountRoute, PrivacyRoute, SettingsRoute } from '../routes';
-import { idle, renderRoutes, renderScreen, testApp } from './harness';
+import { idle, renderRoutes, testApp } from './harness';
 
 // The account and legal routes inside the app's providers: the privacy policy
 // and the delete-account page with the links between them, the account page
@@ -45,22 +43,6 @@ function wideWindow() {
   act(() => Dimensions.set({ window: wide, screen: wide }));
   return () => act(() => Dimensions.set(before));
 }
-
-test.each([
-  ['en', 'Account'],
-  ['de', 'Konto'],
-  ['ru', 'Аккаунт'],
-])('the route titles in %s: the account’s follows the language, the documents’ stay English', async (language, account) => {
-  const seen: Record<string, string>[] = [];
-  function Probe() {
-    seen.push(screens(useT()));
-    return null;
-  }
-  await renderScreen(<Probe />, testApp({ language }));
-  const titles = seen[seen.length - 1];
-  expect(titles).toMatchObject({ account, privacy: 'Privacy policy', 'delete-account': 'Delete your account' });
-  expect(Object.keys(titles).slice(-3)).toEqual(['account', 'privacy', 'delete-account']);
-});
 
 describe('the legal pages', () => {
   test('the privacy policy links to the delete-account page and back, and hands its address to the system', async () => {
