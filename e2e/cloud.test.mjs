@@ -312,7 +312,12 @@ async function waitFor(check, what, timeout = 5000) {
 const TOUR_DIR = process.env.TOUR_DIR ?? '.tmp/tour';
 // The languages whose texts run longest: no text may be cut off in them.
 const LONGEST = new Set(['de', 'ru']);
-const SIZES = { narrow: NARROW, wide: WIDE };
+// Window sizes; the longest languages once more at the largest text size on the narrow window.
+const SIZES = {
+  narrow: { viewport: NARROW },
+  wide: { viewport: WIDE },
+  'narrow-large': { viewport: NARROW, textSize: 'large', languages: LONGEST },
+};
 // Pages touring at once: enough to keep the cores busy while each waits on its own.
 const TOUR_PAGES = Number(process.env.TOUR_PAGES ?? 6);
 const dayAgo = () => new Date(Date.now() - 86_400_000).toISOString();
@@ -351,15 +356,18 @@ describe('a tour of every route', () => {
 
     // TOUR_LANGUAGES=de,ru narrows a run while working on a page.
     const languages = process.env.TOUR_LANGUAGES?.split(',') ?? LANGUAGES;
-    const tours = languages.flatMap((language) => Object.keys(SIZES).map((size) => ({ language, size })));
+    const tours = Object.entries(SIZES).flatMap(([size, { languages: only }]) =>
+      languages.filter((language) => !only || only.has(language)).map((language) => ({ language, size })),
+    );
     await inPool(tours, TOUR_PAGES, async ({ language, size }) => {
       const texts = catalogue(language);
       const { page, problems, close } = await watchedPage(browser);
-      await page.setViewportSize(SIZES[size]);
+      const { viewport, textSize } = SIZES[size];
+      await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme: 'light' });
-      await page.addInitScript((code) => {
-        if (localStorage.getItem('tolvik.settings.v1') === null) localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: code }));
-      }, language);
+      await page.addInitScript((settings) => {
+        if (localStorage.getItem('tolvik.settings.v1') === null) localStorage.setItem('tolvik.settings.v1', JSON.stringify(settings));
+      }, textSize ? { language, textSize } : { language });
       const shoes = parcelRecord({ title: 'Shoes', carrier: 'dhl', tracking_number: '00340434161094042557', ageMinutes: 5 });
       await seedParcels(
         page,

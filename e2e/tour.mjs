@@ -72,6 +72,20 @@ export function clippedTexts(page) {
       }
       return false;
     };
+    const measure = document.createElement('canvas').getContext('2d');
+    // A font's box is taller than its letters, and a line height below it lets
+    // the box (not the letters) reach past the line: \`overhang\` is what that
+    // adds to the scroll height, \`inkOut\` whether the letters themselves do.
+    const lineFit = (node, style) => {
+      const lineHeight = parseFloat(style.lineHeight);
+      if (!Number.isFinite(lineHeight)) return { overhang: 0, inkOut: false };
+      measure.font = style.font;
+      const box = measure.measureText(node.textContent);
+      const half = (lineHeight - box.fontBoundingBoxAscent - box.fontBoundingBoxDescent) / 2;
+      const top = half + box.fontBoundingBoxAscent - box.actualBoundingBoxAscent;
+      const bottom = half + box.fontBoundingBoxAscent + box.actualBoundingBoxDescent;
+      return { overhang: Math.max(0, -half), inkOut: top < -SLACK || bottom > lineHeight + SLACK };
+    };
     // The box of the words, without the spaces that hang at the end of wrapped lines.
     const range = document.createRange();
     const inkOf = (node) => {
@@ -107,7 +121,12 @@ export function clippedTexts(page) {
         why.push(style.textOverflow === 'ellipsis' ? 'ellipsis' : `width ${node.scrollWidth} > ${node.clientWidth}`);
       }
       if (hides(style.overflowY) && node.scrollHeight > node.clientHeight + SLACK) {
-        why.push(style.webkitLineClamp !== 'none' ? 'line clamp' : `height ${node.scrollHeight} > ${node.clientHeight}`);
+        const { overhang, inkOut } = lineFit(node, style);
+        if (node.scrollHeight > node.clientHeight + overhang + SLACK) {
+          why.push(style.webkitLineClamp !== 'none' ? 'line clamp' : `height ${node.scrollHeight} > ${node.clientHeight}`);
+        } else if (inkOut) {
+          why.push(`letters cut by a line height of ${style.lineHeight}`);
+        }
       }
       const inked = inkOf(node);
       if (!inked) continue;
@@ -131,7 +150,6 @@ export function clippedTexts(page) {
       }
       if (why.length) found.push(`"${describe(node)}": ${why.join(', ')}`);
     }
-    const measure = document.createElement('canvas').getContext('2d');
     // A one-line field scrolls what is typed, but its hint must fit.
     for (const field of document.body.querySelectorAll('input[placeholder]')) {
       if (field.value || !field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;

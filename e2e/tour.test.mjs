@@ -21,14 +21,16 @@ after(async () => {
 
 const show = (body) => page.setContent(`<!doctype html><body style="margin:0;font:16px/20px sans-serif">${body}</body>`);
 
-test('cut-off texts: an ellipsis, a clamp, a box too small, a container that hides overflow, its box or the window, a field\'s hint; never what scrolls or is hidden', async () => {
+test('cut-off texts: an ellipsis, a clamp, a box too small, a line too low, a container that hides overflow, its box or the window, a field\'s hint; never what scrolls or is hidden', async () => {
   await show(`
     <div style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Ellipsed label text</div>
     <div style="width:60px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2">Clamped text that runs over many more lines</div>
     <div style="width:300px;height:20px;overflow:hidden">Too tall<br>for its box</div>
+    <div style="width:300px;overflow:hidden;white-space:nowrap;font-size:40px;line-height:16px">Letters cut by their line</div>
     <div style="display:flex;width:40px;overflow:hidden"><div style="white-space:nowrap">Sideways past a row</div></div>
     <div style="height:20px;overflow:hidden;width:300px"><div><div>Line one</div><div>Cut below the card</div></div></div>
     <div style="width:300px">Fits in its box</div>
+    <div style="width:560px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:34px;line-height:34px">A title on a short line</div>
     <div style="width:106px;white-space:pre-wrap;overflow-wrap:break-word">Wrapped words with spaces hanging at line ends and more words here</div>
     <div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Short</div>
     <div style="height:30px;overflow:auto;width:300px"><div>Scrolled 1</div><div>Scrolled 2</div><div>Scrolled 3</div></div>
@@ -48,6 +50,7 @@ test('cut-off texts: an ellipsis, a clamp, a box too small, a container that hid
     'Ellipsed label text',
     'Clamped text that runs over many more lines',
     'Too tall for its box',
+    'Letters cut by their line',
     'Sideways past a row',
     'Cut below the card',
     'Spills out of its box',
@@ -56,10 +59,11 @@ test('cut-off texts: an ellipsis, a clamp, a box too small, a container that hid
   ]);
   assert.match(found[0], /ellipsis/);
   assert.match(found[1], /line clamp/);
-  assert.match(found[3], /past a container that hides overflow \(sideways\)/);
-  assert.match(found[5], /spills out of its box sideways/);
-  assert.match(found[6], /past the edge of the window/);
-  assert.match(found[7], /placeholder \d+ > 80/);
+  assert.match(found[3], /letters cut by a line height of 16px/);
+  assert.match(found[4], /past a container that hides overflow \(sideways\)/);
+  assert.match(found[6], /spills out of its box sideways/);
+  assert.match(found[7], /past the edge of the window/);
+  assert.match(found[8], /placeholder \d+ > 80/);
 });
 
 test('overlapping texts: two lines drawn over each other, not a card drawn over the page', async () => {
