@@ -38,6 +38,7 @@ export {
   fromBackup,
   matches,
   parcelSubtitle,
+  prepareSearch,
   reconcileTrackingPatch,
   resolveTrackingUrl,
   toStored,

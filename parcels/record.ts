@@ -168,6 +168,14 @@ function foldedSearchText(parcel: Parcel): string {
   return folded;
 }
 
+/**
+ * Folds the searchable text of each parcel not folded since it last changed,
+ * so that the first query over a large collection costs no more than later ones.
+ */
+export function prepareSearch(parcels: readonly Parcel[]): void {
+  for (let i = 0; i < parcels.length; i++) foldedSearchText(parcels[i]);
+}
+
 // The query's folded words, as matching text against a query splits them.
 let lastQuery: string | null = null;
 let lastWords: string[] = [];

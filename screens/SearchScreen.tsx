@@ -1,10 +1,10 @@
-import { useCallback, useContext, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Screen, SearchField, Text, useTheme } from '../kit';
 import { Inset, MaxContentWidth, Type } from '../kit/theme';
-import { matches, trimWhiteSpace, useParcels, useT, type Parcel } from '../parcels';
+import { matches, prepareSearch, trimWhiteSpace, useParcels, useT, type Parcel } from '../parcels';
 import { ParcelMenu } from './ParcelMenu';
 import { ParcelRow } from './ParcelRow';
 
@@ -21,6 +21,12 @@ export function SearchScreen() {
   const [menuId, setMenuId] = useState<string | null>(null);
   const openMenu = useCallback((parcel: Parcel) => setMenuId(parcel.id), []);
   const closeMenu = useCallback(() => setMenuId(null), []);
+
+  // Fold the collection's texts while the page opens, before the first key is typed.
+  useEffect(() => {
+    const timer = setTimeout(() => prepareSearch(all), 0);
+    return () => clearTimeout(timer);
+  }, [all]);
 
   const query = useDeferredValue(trimWhiteSpace(text));
   const results = useMemo(() => (query === '' ? [] : all.filter((parcel) => matches(parcel, query))), [all, query]);
@@ -66,8 +72,8 @@ export function SearchScreen() {
         ListEmptyComponent={<Text style={[Type.body, styles.message, secondary]}>{message}</Text>}
         // A tap on a row or a button acts at once, also while the keyboard is up.
         keyboardShouldPersistTaps="handled"
-        // Two screens of rows above and below the visible one: a new query redraws a few dozen rows, not hundreds.
-        windowSize={5}
+        // One screen of rows above and below the visible one: a new query replaces a few dozen rows, not hundreds.
+        windowSize={3}
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 16 }]}
       />

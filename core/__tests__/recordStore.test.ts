@@ -120,9 +120,22 @@ describe('write and load', () => {
     insert.run('p', 'r3', '[1,2]');
     insert.run('p', 'r4', '{"id":"r4"}');
     insert.run('p', 'r5', '');
+    // Rows this store did not write: a blob, text that is not UTF-8; and one with quotes and line breaks.
+    insert.run('p', 'r6', Buffer.from('{"id":"r6"}'));
+    db.exec(`INSERT INTO records (collection, id, data) VALUES ('p', 'r7', CAST(X'7B226964223A22FF227D' AS TEXT))`);
+    insert.run('p', 'r8', JSON.stringify({ id: 'r8', note: 'a "quote",\n\ta line\u2028and 📦 \\ end' }));
     db.close();
 
-    expect(await parcels.load()).toEqual([{ id: 'r1' }, null, [1, 2], { id: 'r4' }, { id: 'r5' }]);
+    expect(await parcels.load()).toEqual([
+      { id: 'r1' },
+      null,
+      [1, 2],
+      { id: 'r4' },
+      { id: 'r5' },
+      { id: 'r6' },
+      { id: '\uFFFD' },
+      { id: 'r8', note: 'a "quote",\n\ta line\u2028and 📦 \\ end' },
+    ]);
   });
 });
 

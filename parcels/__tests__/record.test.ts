@@ -9,6 +9,7 @@ import {
   fitsByteLimit,
   fromBackup,
   matches,
+  prepareSearch,
   parcelSubtitle,
   reconcileTrackingPatch,
   resolveTrackingUrl,
@@ -166,7 +167,7 @@ describe('matches', () => {
     expect(matches(parcel({ title: 'ab', note: 'cd' }), 'bc')).toBe(false);
   });
 
-  test('answers as matchesSearch of the joined fields, also after a parcel object changed', () => {
+  test('answers as matchesSearch of the joined fields, prepared or not, also after a parcel object changed', () => {
     const list = [
       express,
       parcel({ title: 'İstanbul Straße', tracking_number: 'JJD 0012', carrier: 'Kurier Süd' }),
@@ -181,7 +182,12 @@ describe('matches', () => {
       }
     };
     check();
+    prepareSearch(list);
+    check();
     list[1].note = 'now with eclair';
+    check();
+    list[2].title = 'Istanbul';
+    prepareSearch(list);
     check();
   });
 });
