@@ -2,28 +2,11 @@ import { render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
 
 import { BASE_SETTINGS, coreTranslations, I18nProvider, SettingsProvider, type Settings, type SettingsStore } from '../../core';
+import { memorySettingsStore } from '../../core/testing/settings';
 
-/** A settings store in memory: what a test sets reaches every view in one redraw. */
-export function settingsStore(patch: Partial<Settings> = {}): SettingsStore & { update(patch: Partial<Settings>): void } {
-  let current: Settings = { ...BASE_SETTINGS, ...patch } as Settings;
-  const listeners = new Set<() => void>();
-  const store = {
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    get: () => current,
-    set(next: Settings) {
-      current = next;
-      listeners.forEach((listener) => listener());
-    },
-    update(more: Partial<Settings>) {
-      store.set({ ...current, ...more } as Settings);
-    },
-  };
-  return store;
+/** A settings store in memory holding the core's settings with `patch`. */
+export function settingsStore(patch: Partial<Settings> = {}) {
+  return memorySettingsStore({ ...BASE_SETTINGS, ...patch } as Settings);
 }
 
 export function WithSettings({ store, children }: { store: SettingsStore; children?: ReactNode }) {

@@ -4,8 +4,9 @@ import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-libr
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { SettingsProvider, type SettingsStore, type Translator } from '../../core';
+import { SettingsProvider, type Translator } from '../../core';
 import { memoryRecordStore } from '../../core/testing/memoryRecordStore';
+import { memorySettingsStore } from '../../core/testing/settings';
 import { manualTimers, memoryKeyValue } from '../../core/testing/syncFixtures';
 import { DialogHost, PortalProvider } from '../../kit';
 import {
@@ -25,29 +26,9 @@ import {
 
 const SIGNED_OUT = { loaded: true, userId: null, client: null };
 
-/** Settings in memory: what a test sets reaches every view in one redraw. */
-export function memorySettings(patch: Partial<ParcelSettings> = {}): SettingsStore<ParcelSettings> & {
-  update(patch: Partial<ParcelSettings>): void;
-} {
-  let current = { ...SETTINGS.defaults, ...patch } as ParcelSettings;
-  const listeners = new Set<() => void>();
-  const store = {
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    get: () => current,
-    set(next: ParcelSettings) {
-      current = next;
-      listeners.forEach((listener) => listener());
-    },
-    update(more: Partial<ParcelSettings>) {
-      store.set({ ...current, ...more } as ParcelSettings);
-    },
-  };
-  return store;
+/** The app's settings in memory, the defaults with `patch`. */
+export function memorySettings(patch: Partial<ParcelSettings> = {}) {
+  return memorySettingsStore({ ...SETTINGS.defaults, ...patch } as ParcelSettings);
 }
 
 export type TestApp = ReturnType<typeof testApp>;
