@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
-import { serveStatic } from '../scripts/serve-web.mjs';
+import { servedApp } from './app.mjs';
+import { watchedPage } from './browser.mjs';
 
 // The account and legal pages in the browser, in the default build (no cloud
 // configuration): the two documents and the links between them, the support
 // address as a mailto link, and "/account", which ends on the settings.
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveStatic(process.env.WEB_BUILD ?? 'dist/web');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const path = (page) => new URL(page.url()).pathname;
 
@@ -39,9 +28,9 @@ for (const [form, width, height] of [
   ['wide', 1280, 800],
 ]) {
   test(`the two documents link to each other and to the support address (${form})`, async () => {
-    const { page, problems, close } = await watchedPage(browser);
+    const { page, problems, close } = await watchedPage(app.browser);
     await page.setViewportSize({ width, height });
-    await page.goto(`${server.url}/privacy`, { waitUntil: 'load' });
+    await page.goto(`${app.url}/privacy`, { waitUntil: 'load' });
     await document(page, 'Privacy policy');
     assert.equal(await page.getByRole('link', { name: 'Settings' }).isVisible(), form === 'wide');
     const support = page.getByRole('link', { name: 'support@tolvik.app' });
@@ -79,9 +68,9 @@ for (const [form, width, height] of [
 }
 
 test('the privacy row of the settings opens the policy, whose back button returns', async () => {
-  const { page, problems, close } = await watchedPage(browser);
+  const { page, problems, close } = await watchedPage(app.browser);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${server.url}/settings`, { waitUntil: 'load' });
+  await page.goto(`${app.url}/settings`, { waitUntil: 'load' });
   await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 15000 });
   await page.getByRole('button').filter({ hasText: 'Privacy policy' }).click();
   await waitForPath(page, '/privacy');
@@ -94,9 +83,9 @@ test('the privacy row of the settings opens the policy, whose back button return
 });
 
 test('without a cloud configuration "/account" ends on the settings, with no account section', async () => {
-  const { page, problems, close } = await watchedPage(browser);
+  const { page, problems, close } = await watchedPage(app.browser);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto(`${server.url}/account`, { waitUntil: 'load' });
+  await page.goto(`${app.url}/account`, { waitUntil: 'load' });
   await waitForPath(page, '/settings');
   await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 15000 });
   assert.equal(path(page), '/settings');

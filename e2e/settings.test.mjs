@@ -2,28 +2,17 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
-import { serveStatic } from '../scripts/serve-web.mjs';
+import { servedApp } from './app.mjs';
+import { watchedPage } from './browser.mjs';
 
 // The settings page in the browser, driven as a user: every language, the
 // dark theme and the large text, and a backup carried from one browser to a
 // fresh one through a download and the file chooser.
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveStatic(process.env.WEB_BUILD ?? 'dist/web');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const LANGUAGES = [
   ['en', 'English'],
@@ -51,7 +40,7 @@ function catalogue(code) {
   return texts;
 }
 
-const settingsUrl = () => `${server.url}/settings`;
+const settingsUrl = () => `${app.url}/settings`;
 
 /** The pressable settings row whose label is `label`. */
 const row = (page, label) => page.getByRole('button').filter({ hasText: label }).first();
@@ -79,7 +68,7 @@ async function openSettings(page) {
 }
 
 test('the language switches through all ten, and the page shows each one’s own texts', async () => {
-  const { page, problems, close } = await watchedPage(browser);
+  const { page, problems, close } = await watchedPage(app.browser);
   await page.setViewportSize({ width: 390, height: 844 });
   await openSettings(page);
   let current = catalogue('en');
@@ -104,7 +93,7 @@ test('the language switches through all ten, and the page shows each one’s own
 });
 
 test('the dark theme and the large text size are applied at once and kept after a reload', async () => {
-  const { page, problems, close } = await watchedPage(browser);
+  const { page, problems, close } = await watchedPage(app.browser);
   await page.setViewportSize({ width: 1280, height: 800 });
   await openSettings(page);
   const heading = page.getByRole('heading', { name: 'Settings' });
@@ -176,7 +165,7 @@ const localDateKey = (date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 test('a backup exported as a download brings the same parcels into a fresh browser through the file chooser', async () => {
-  const first = await watchedPage(browser);
+  const first = await watchedPage(app.browser);
   await openSettings(first.page);
   await row(first.page, 'Export backup').getByText('0 parcels').waitFor();
   await importFile(first.page, 'seed.json', JSON.stringify(SEED));
@@ -196,7 +185,7 @@ test('a backup exported as a download brings the same parcels into a fresh brows
   assert.deepEqual(first.problems, []);
 
   // Nothing of the first browser's storage: everything is gone here.
-  const second = await watchedPage(browser);
+  const second = await watchedPage(app.browser);
   await openSettings(second.page);
   await row(second.page, 'Export backup').getByText('0 parcels').waitFor();
   await importFile(second.page, exported.name, JSON.stringify(exported.backup, null, 2));
@@ -218,7 +207,7 @@ test('a backup exported as a download brings the same parcels into a fresh brows
 });
 
 test('a file that is not a backup is refused with its reason, and a closed chooser changes nothing', async () => {
-  const { page, problems, close } = await watchedPage(browser);
+  const { page, problems, close } = await watchedPage(app.browser);
   await openSettings(page);
   await importFile(page, 'notes.txt', 'shopping list');
   await acceptNotice(page, 'Could not import backup', "This file isn't a Tolvik backup.");
@@ -240,7 +229,7 @@ test('a file that is not a backup is refused with its reason, and a closed choos
 });
 
 test('the choice sheets pass the accessibility checks, narrow and wide', async () => {
-  const { page, problems, close } = await watchedPage(browser);
+  const { page, problems, close } = await watchedPage(app.browser);
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 1280, height: 800 },

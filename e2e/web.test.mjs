@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { seriousViolations } from './axe.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
-import { serveStatic } from '../scripts/serve-web.mjs';
+import { servedApp } from './app.mjs';
+import { watchedPage } from './browser.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveStatic(process.env.WEB_BUILD ?? 'dist/web');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const FACES = ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_600SemiBold'];
 
 test('the web build starts inside the shell with the DM Sans faces and without errors', async () => {
-  const { page, problems, close } = await watchedPage(browser);
-  await page.goto(server.url, { waitUntil: 'load' });
+  const { page, problems, close } = await watchedPage(app.browser);
+  await page.goto(app.url, { waitUntil: 'load' });
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
   // The default window is wide: the list's large title names the shown tab.
   const title = page.getByRole('heading', { name: 'Active' });
