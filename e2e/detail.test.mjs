@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { addParcel, appPage, servedApp } from './app.mjs';
-import { seriousViolations } from './axe.mjs';
+import { assertAccessible } from './axe.mjs';
 
 // A parcel's detail page as a user meets it: added through the form, opened
 // from the list, edited without a save button and found again after a reload;
@@ -36,12 +36,6 @@ function detail(page) {
   };
 }
 
-async function noSeriousViolations(page, where) {
-  // Cards and sheets fade in: judge their colours once they are fully drawn.
-  await page.waitForTimeout(400);
-  assert.deepEqual(await seriousViolations(page), [], `axe on ${where}`);
-}
-
 const rowTitles = async (page) =>
   page.getByTestId('parcel-list').getByRole('link').evaluateAll((links) => links.map((link) => link.innerText.split('\n')[0].trim()));
 
@@ -57,7 +51,7 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   assert.equal(await fields.number.inputValue(), NUMBER);
   assert.equal(await fields.link.inputValue(), DHL_LINK);
   assert.match(await fields.open.innerText(), /dhl\.de/);
-  await noSeriousViolations(page, 'the detail page');
+  await assertAccessible(page, 'the detail page');
 
   // No save button: typing is stored after a pause.
   await fields.title.fill('Winter boots for Anna');
@@ -75,7 +69,7 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   await fields.carrier.click();
   const sheet = page.getByRole('dialog');
   await sheet.getByText('Choose carrier').waitFor();
-  await noSeriousViolations(page, 'the carrier sheet');
+  await assertAccessible(page, 'the carrier sheet');
   await sheet.getByRole('button', { name: 'GLS', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   assert.match(await fields.carrier.innerText(), /GLS$/);
@@ -99,7 +93,7 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   const question = page.getByRole('alertdialog');
   await question.waitFor();
   assert.match(await question.innerText(), /Delete parcel\?\s+“Winter boots for Anna” will be deleted\./);
-  await noSeriousViolations(page, 'the delete question');
+  await assertAccessible(page, 'the delete question');
   await question.getByRole('button', { name: 'Delete' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('parcel-list').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { appPage, parcelRecord, seedParcels, servedApp } from './app.mjs';
-import { seriousViolations } from './axe.mjs';
+import { assertAccessible } from './axe.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
 // a swipe with the mouse, the long-press menu and the kit's own question,
@@ -39,12 +39,6 @@ async function waitForTabs(page, expected) {
   assert.deepEqual(await tabTexts(page), expected);
 }
 
-async function noSeriousViolations(page, where) {
-  // Cards and sheets fade in: judge their colours once they are fully drawn.
-  await page.waitForTimeout(400);
-  assert.deepEqual(await seriousViolations(page), [], `axe on ${where}`);
-}
-
 /** Drags the row sideways with the mouse, as a finger swipes it. */
 async function swipeRow(page, title, dx) {
   const box = await page.getByRole('link', { name: new RegExp(title) }).boundingBox();
@@ -77,7 +71,7 @@ test('the list: counts, a swipe to delivered, a delete from the menu after the k
   await waitForTabs(page, ['Active · 3', 'Delivered · 1']);
   assert.deepEqual(await rowTitles(page), ['Schuhe von Müller', 'Books', 'Plants']);
   await page.getByText('3 on the way').waitFor();
-  await noSeriousViolations(page, 'the active list');
+  await assertAccessible(page, 'the active list');
 
   // A swipe to the right marks the parcel delivered: its row leaves, the counts follow.
   await swipeRow(page, 'Books', 260);
@@ -87,7 +81,7 @@ test('the list: counts, a swipe to delivered, a delete from the menu after the k
   await page.getByText('2 delivered').waitFor();
   assert.deepEqual(await rowTitles(page), ['Books', 'Lamp']);
   assert.match(page.url(), /[?&]tab=delivered/);
-  await noSeriousViolations(page, 'the delivered list');
+  await assertAccessible(page, 'the delivered list');
   await page.getByRole('tab', { name: /Active/ }).click();
   await page.getByText('2 on the way').waitFor();
 
@@ -96,13 +90,13 @@ test('the list: counts, a swipe to delivered, a delete from the menu after the k
   const menu = page.getByRole('dialog');
   await menu.waitFor();
   assert.equal(await menu.getByText('Schuhe von Müller', { exact: true }).count(), 1);
-  await noSeriousViolations(page, 'the parcel menu');
+  await assertAccessible(page, 'the parcel menu');
   await menu.getByText('Delete', { exact: true }).click();
   const question = page.getByRole('alertdialog');
   await question.waitFor();
   assert.match(await question.innerText(), /Delete parcel\?\s+“Schuhe von Müller” will be deleted\./);
   assert.equal(await menu.count(), 0, 'the menu is gone when the question shows');
-  await noSeriousViolations(page, 'the delete question');
+  await assertAccessible(page, 'the delete question');
   // Escape dismisses the question: nothing is deleted.
   await page.keyboard.press('Escape');
   await question.waitFor({ state: 'detached' });
@@ -139,7 +133,7 @@ test('the sidebar shows both lists with live counts on a wide window; the segmen
   await page.getByRole('heading', { name: 'Active' }).waitFor();
   await waitForTabs(page, ['Active 2', 'Delivered 1']);
   assert.equal(await page.getByRole('button', { name: 'Add parcel' }).count(), 1);
-  await noSeriousViolations(page, 'the wide list');
+  await assertAccessible(page, 'the wide list');
 
   await swipeRow(page, 'Shoes', 300);
   await waitForTabs(page, ['Active 1', 'Delivered 2']);
@@ -147,7 +141,7 @@ test('the sidebar shows both lists with live counts on a wide window; the segmen
   await page.getByRole('heading', { name: 'Delivered' }).waitFor();
   assert.deepEqual(await rowTitles(page), ['Shoes', 'Lamp']);
   assert.equal(await page.getByRole('button', { name: 'Add parcel' }).count(), 0);
-  await noSeriousViolations(page, 'the wide delivered list');
+  await assertAccessible(page, 'the wide delivered list');
 
   await page.setViewportSize(NARROW);
   await waitForTabs(page, ['Active · 1', 'Delivered · 2']);
@@ -169,7 +163,7 @@ test('search finds "Müller" for "muller" and follows every keystroke', async ()
   const field = page.getByPlaceholder('Search parcels');
   await field.waitFor();
   await page.getByText('Search active and delivered parcels by name, carrier, number or note.').waitFor();
-  await noSeriousViolations(page, 'the empty search');
+  await assertAccessible(page, 'the empty search');
 
   const steps = [
     ['m', '3 parcels', ['Schuhe von Müller', 'Mullet bait', 'Lamp']],
@@ -189,7 +183,7 @@ test('search finds "Müller" for "muller" and follows every keystroke', async ()
     );
     assert.deepEqual(shown, titles, `after typing "${typed}"`);
   }
-  await noSeriousViolations(page, 'the search results');
+  await assertAccessible(page, 'the search results');
 
   await field.press('x');
   await page.getByText('No parcels match “mullerx”.').waitFor();

@@ -49,23 +49,6 @@ async function addFromList(page) {
 }
 
 /** Waits until an overlay's entry animation has ended: the element and all above it fully opaque. */
-async function shownFully(locator) {
-  await locator.waitFor();
-  await locator.evaluate(
-    (element) =>
-      new Promise((resolve) => {
-        const opaque = () => {
-          for (let node = element; node instanceof Element; node = node.parentElement) {
-            if (getComputedStyle(node).opacity !== '1') return false;
-          }
-          return true;
-        };
-        const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-}
-
 const saveEnabled = async (fields) => (await fields.save.getAttribute('aria-disabled')) !== 'true';
 
 async function expectHome(page) {
@@ -108,7 +91,7 @@ test('three parcels added by pasting, typing a number and a title alone are list
   // The carrier sheet on the way: it passes the accessibility check and Escape closes it unchanged.
   await fields.carrier.click();
   const sheet = page.getByRole('dialog');
-  await shownFully(sheet.getByText('Choose carrier'));
+  await sheet.getByText('Choose carrier').waitFor();
   assert.deepEqual(await seriousViolations(page), []);
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
@@ -145,7 +128,7 @@ test('leaving typed input asks in the app\'s own dialog: Escape keeps the form, 
 
   await fields.back.click();
   const question = page.getByRole('alertdialog');
-  await shownFully(question.getByText('Discard changes?'));
+  await question.getByText('Discard changes?').waitFor();
   assert.deepEqual(await seriousViolations(page), []);
   await page.keyboard.press('Escape');
   await question.waitFor({ state: 'detached' });

@@ -240,14 +240,6 @@ test('the choice sheets pass the accessibility checks, narrow and wide', async (
       await row(page, label).click();
       const sheet = page.getByTestId('sheet');
       await sheet.waitFor();
-      // Judged as drawn once it has faded or slid in, not halfway.
-      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-      await page.waitForFunction(() => {
-        for (let node = document.querySelector('[data-testid="sheet"]'); node; node = node.parentElement) {
-          if (Number(getComputedStyle(node).opacity) < 1) return false;
-        }
-        return true;
-      });
       assert.deepEqual(await seriousViolations(page), [], `${label} at ${viewport.width}`);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
