@@ -1,6 +1,7 @@
 // Shared steps of the browser tests and benchmarks: serve the web build,
 // open the app, and put parcels straight into the browser's database where a
 // test is not about how they got there.
+import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -10,16 +11,12 @@ import { launchBrowser, watchedPage } from './browser.mjs';
 
 export const WEB_BUILD = process.env.WEB_BUILD ?? 'dist/web';
 
-export function serveApp(root = WEB_BUILD) {
-  return serveStatic(root);
-}
-
 /** For a test file: the web build served and a browser launched before its tests, both closed after them. */
 export function servedApp(root = WEB_BUILD) {
   let server;
   let browser;
   before(async () => {
-    server = await serveApp(root);
+    server = await serveStatic(root);
     browser = await launchBrowser();
   });
   after(async () => {
@@ -148,7 +145,8 @@ export async function seedParcels(page, baseUrl, records, root = WEB_BUILD) {
  * English, Save; resolves once the list shows again.
  */
 export async function addParcel(page, { title = '', number = '', link = '' } = {}) {
-  await page.getByRole('button', { name: 'Add parcel', exact: true }).click();
+  // A wide window offers the button twice: in the sidebar and on the list.
+  await page.getByRole('button', { name: 'Add parcel', exact: true }).first().click();
   const titleField = page.getByLabel('Title', { exact: true });
   await titleField.waitFor({ timeout: 15000 });
   if (title) await titleField.fill(title);
@@ -157,4 +155,35 @@ export async function addParcel(page, { title = '', number = '', link = '' } = {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
   await page.waitForURL((url) => url.pathname === '/');
+}
+
+const squash = (texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
+
+/** The first line of each row of a list (the parcel list unless named), top first. */
+export async function listTitles(page, testId = 'parcel-list') {
+  return squash(await page.getByTestId(testId).getByRole('link').evaluateAll((links) => links.map((link) => link.innerText.split('\n')[0])));
+}
+
+/** The list's tab labels, once they read `expected` or `timeout` ms have passed. */
+export async function waitForTabs(page, expected, timeout = 5000) {
+  await page
+    .waitForFunction(
+      (want) => JSON.stringify([...document.querySelectorAll('[role="tab"]')].map((tab) => tab.innerText.replace(/\s+/g, ' ').trim())) === want,
+      JSON.stringify(expected),
+      { timeout },
+    )
+    .catch(() => {});
+  assert.deepEqual(squash(await page.getByRole('tab').allInnerTexts()), expected);
+}
+
+/** The parcel list's row whose name starts with `title`. */
+export const parcelRow = (page, title) => page.getByTestId('parcel-list').getByRole('link', { name: new RegExp(`^${title}`) });
+
+/** Holds the mouse down on the parcel's row until its long press has fired. */
+export async function longPress(page, title) {
+  const box = await parcelRow(page, title).boundingBox();
+  await page.mouse.move(box.x + 24, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }

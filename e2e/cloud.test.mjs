@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { parcelRecord, seedParcels } from './app.mjs';
+import { addParcel, appPage, listTitles, longPress, parcelRecord, parcelRow, seedParcels, waitForTabs } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
 import { launchBrowser, watchedPage } from './browser.mjs';
 import { feedJoined, queryDatabase, rowsMentioning, signIn, startCloudApp } from './cloud.mjs';
@@ -34,7 +34,6 @@ const FOLLOWS = { timeout: 5000 };
 let accounts = 0;
 const newAddress = (what) => `${what}-${(accounts += 1)}-${process.pid}@example.com`;
 
-const squash = (texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
 
 /**
  * A device: its own browser context (storage), in English, on "/" once
@@ -42,31 +41,18 @@ const squash = (texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
  * lists the backend answers that the browser may log as failed loads.
  */
 async function device(email, size = NARROW) {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
+  const opened = await appPage(browser);
+  const { page } = opened;
   await page.setViewportSize(size);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('tolvik.settings.v1') === null) {
-      localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
-    }
-  });
-  const dialogs = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
   const joined = feedJoined(page);
   await signIn(page, app.url, app.backend, email);
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
   await joined;
   return {
-    ...watched,
-    dialogs,
+    ...opened,
     list: () => page.getByTestId('parcel-list'),
-    row: (title) => page.getByTestId('parcel-list').getByRole('link', { name: new RegExp(`^${title}`) }),
-    async titles() {
-      return squash(await this.list().getByRole('link').evaluateAll((links) => links.map((link) => link.innerText.split('\n')[0])));
-    },
+    row: (title) => parcelRow(page, title),
+    titles: () => listTitles(page),
     /** Waits until the list reads `expected`, top first. */
     async shows(expected, options = FOLLOWS) {
       await page
@@ -89,23 +75,9 @@ async function device(email, size = NARROW) {
   };
 }
 
-async function addParcel(page, { title, number }) {
-  await page.getByRole('button', { name: 'Add parcel' }).first().click();
-  await page.getByLabel('Title', { exact: true }).waitFor();
-  if (title) await page.getByLabel('Title', { exact: true }).fill(title);
-  if (number) await page.getByLabel('Tracking number', { exact: true }).fill(number);
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.waitForFunction(() => location.pathname === '/');
-}
-
 /** Opens the parcel's long-press menu and presses one of its rows. */
 async function fromMenu(page, title, action) {
-  const row = page.getByTestId('parcel-list').getByRole('link', { name: new RegExp(`^${title}`) });
-  const box = await row.boundingBox();
-  await page.mouse.move(box.x + 24, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await longPress(page, title);
   const menu = page.getByRole('dialog');
   await menu.getByText(action, { exact: true }).click();
   await menu.waitFor({ state: 'detached' });
@@ -115,17 +87,6 @@ async function deleteFromMenu(page, title) {
   await fromMenu(page, title, 'Delete');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-}
-
-async function waitForTabs(page, expected) {
-  await page
-    .waitForFunction(
-      (want) => JSON.stringify([...document.querySelectorAll('[role="tab"]')].map((tab) => tab.innerText.replace(/\s+/g, ' ').trim())) === want,
-      JSON.stringify(expected),
-      FOLLOWS,
-    )
-    .catch(() => {});
-  assert.deepEqual(squash(await page.getByRole('tab').allInnerTexts()), expected);
 }
 
 async function parcelRows(email) {
@@ -183,7 +144,7 @@ describe('two devices on one account', () => {
     );
     assert.equal(await laptop.page.evaluate(() => window.__sameDocument), true, 'the laptop never reloaded');
     for (const each of [phone, laptop]) {
-      assert.deepEqual(each.dialogs, []);
+      assert.deepEqual(each.browserDialogs, []);
       await each.close();
       assert.deepEqual(each.problems, []);
     }
@@ -220,7 +181,7 @@ describe('two devices on one account', () => {
     await phone.shows(['Books']);
 
     for (const each of [phone, laptop]) {
-      assert.deepEqual(each.dialogs, []);
+      assert.deepEqual(each.browserDialogs, []);
       await each.close();
       assert.deepEqual(each.problems, []);
     }
@@ -282,7 +243,7 @@ describe('two devices on one account', () => {
     assert.deepEqual(await rowsMentioning(app.backend.databaseUrl, userId), []);
 
     for (const each of [phone, laptop]) {
-      assert.deepEqual(each.dialogs, []);
+      assert.deepEqual(each.browserDialogs, []);
       await each.close();
     }
     assert.deepEqual(laptop.problems, []);

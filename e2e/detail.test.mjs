@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addParcel, appPage, servedApp } from './app.mjs';
+import { addParcel, appPage, listTitles, servedApp } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // A parcel's detail page as a user meets it: added through the form, opened
@@ -35,9 +35,6 @@ function detail(page) {
     open: page.getByRole('button', { name: /^Open tracking page/ }),
   };
 }
-
-const rowTitles = async (page) =>
-  page.getByTestId('parcel-list').getByRole('link').evaluateAll((links) => links.map((link) => link.innerText.split('\n')[0].trim()));
 
 test('a parcel edited on its page keeps the change over a reload, follows a carrier change, is delivered and deleted', async () => {
   const { page, problems, close, browserDialogs } = await openApp();
@@ -99,11 +96,11 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   await page.getByTestId('parcel-list').waitFor();
   await page.getByRole('tab', { name: /Delivered/ }).click();
   await page.waitForURL((url) => url.searchParams.get('tab') === 'delivered');
-  assert.deepEqual(await rowTitles(page), []);
+  assert.deepEqual(await listTitles(page), []);
   await page.reload();
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
   await page.getByText('Nothing delivered yet').waitFor();
-  assert.deepEqual(await rowTitles(page), []);
+  assert.deepEqual(await listTitles(page), []);
 
   // Its address now names no parcel.
   await page.goto(`${app.url}${detailPath}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPage, parcelRecord, seedParcels, servedApp } from './app.mjs';
+import { appPage, listTitles, longPress, parcelRecord, parcelRow, seedParcels, servedApp, waitForTabs } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
@@ -25,37 +25,15 @@ async function openApp(records, size = NARROW, path = '/') {
 }
 
 const listShown = (page) => page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
-const squash = (texts) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
-const tabTexts = async (page) => squash(await page.getByRole('tab').allInnerTexts());
-const rowTitles = async (page) =>
-  squash(await page.getByTestId('parcel-list').getByRole('link').evaluateAll((links) => links.map((link) => link.innerText.split('\n')[0])));
-
-async function waitForTabs(page, expected) {
-  await page.waitForFunction(
-    (want) => JSON.stringify([...document.querySelectorAll('[role="tab"]')].map((tab) => tab.innerText.replace(/\s+/g, ' ').trim())) === want,
-    JSON.stringify(expected),
-    { timeout: 5000 },
-  ).catch(() => {});
-  assert.deepEqual(await tabTexts(page), expected);
-}
 
 /** Drags the row sideways with the mouse, as a finger swipes it. */
 async function swipeRow(page, title, dx) {
-  const box = await page.getByRole('link', { name: new RegExp(title) }).boundingBox();
+  const box = await parcelRow(page, title).boundingBox();
   const y = box.y + box.height / 2;
   const x = dx > 0 ? box.x + 16 : box.x + box.width - 16;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 25 });
-  await page.mouse.up();
-}
-
-/** Holds the mouse down on the row until its long press has fired. */
-async function longPress(page, title) {
-  const box = await page.getByRole('link', { name: new RegExp(title) }).boundingBox();
-  await page.mouse.move(box.x + 24, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
   await page.mouse.up();
 }
 
@@ -69,17 +47,17 @@ test('the list: counts, a swipe to delivered, a delete from the menu after the k
   const { page, problems, browserDialogs, close } = await openApp(records);
   await listShown(page);
   await waitForTabs(page, ['Active · 3', 'Delivered · 1']);
-  assert.deepEqual(await rowTitles(page), ['Schuhe von Müller', 'Books', 'Plants']);
+  assert.deepEqual(await listTitles(page), ['Schuhe von Müller', 'Books', 'Plants']);
   await page.getByText('3 on the way').waitFor();
   await assertAccessible(page, 'the active list');
 
   // A swipe to the right marks the parcel delivered: its row leaves, the counts follow.
   await swipeRow(page, 'Books', 260);
   await waitForTabs(page, ['Active · 2', 'Delivered · 2']);
-  assert.deepEqual(await rowTitles(page), ['Schuhe von Müller', 'Plants']);
+  assert.deepEqual(await listTitles(page), ['Schuhe von Müller', 'Plants']);
   await page.getByRole('tab', { name: /Delivered/ }).click();
   await page.getByText('2 delivered').waitFor();
-  assert.deepEqual(await rowTitles(page), ['Books', 'Lamp']);
+  assert.deepEqual(await listTitles(page), ['Books', 'Lamp']);
   assert.match(page.url(), /[?&]tab=delivered/);
   await assertAccessible(page, 'the delivered list');
   await page.getByRole('tab', { name: /Active/ }).click();
@@ -106,17 +84,17 @@ test('the list: counts, a swipe to delivered, a delete from the menu after the k
   await page.getByRole('dialog').getByText('Delete', { exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await waitForTabs(page, ['Active · 1', 'Delivered · 2']);
-  assert.deepEqual(await rowTitles(page), ['Plants']);
+  assert.deepEqual(await listTitles(page), ['Plants']);
   assert.deepEqual(browserDialogs, []);
 
   // What was changed was stored.
   await page.reload();
   await listShown(page);
   await waitForTabs(page, ['Active · 1', 'Delivered · 2']);
-  assert.deepEqual(await rowTitles(page), ['Plants']);
+  assert.deepEqual(await listTitles(page), ['Plants']);
   await page.getByRole('tab', { name: /Delivered/ }).click();
   await page.getByText('2 delivered').waitFor();
-  assert.deepEqual(await rowTitles(page), ['Books', 'Lamp']);
+  assert.deepEqual(await listTitles(page), ['Books', 'Lamp']);
 
   await close();
   assert.deepEqual(problems, []);
@@ -139,7 +117,7 @@ test('the sidebar shows both lists with live counts on a wide window; the segmen
   await waitForTabs(page, ['Active 1', 'Delivered 2']);
   await page.getByRole('tab', { name: /Delivered/ }).click();
   await page.getByRole('heading', { name: 'Delivered' }).waitFor();
-  assert.deepEqual(await rowTitles(page), ['Shoes', 'Lamp']);
+  assert.deepEqual(await listTitles(page), ['Shoes', 'Lamp']);
   assert.equal(await page.getByRole('button', { name: 'Add parcel' }).count(), 0);
   await assertAccessible(page, 'the wide delivered list');
 
@@ -178,10 +156,7 @@ test('search finds "Müller" for "muller" and follows every keystroke', async ()
     await field.press(key);
     typed += key;
     await page.getByText(summary, { exact: true }).waitFor();
-    const shown = squash(
-      await page.getByTestId('search-results').getByRole('link').evaluateAll((links) => links.map((link) => link.innerText.split('\n')[0])),
-    );
-    assert.deepEqual(shown, titles, `after typing "${typed}"`);
+    assert.deepEqual(await listTitles(page, 'search-results'), titles, `after typing "${typed}"`);
   }
   await assertAccessible(page, 'the search results');
 
