@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { seriousViolations } from './axe.mjs';
 import { servedApp } from './app.mjs';
 import { watchedPage } from './browser.mjs';
+import { LANGUAGES, catalogue, keyPattern, rawKeys } from './tour.mjs';
 
 // The settings page in the browser, driven as a user: every language, the
 // dark theme and the large text, and a backup carried from one browser to a
@@ -14,31 +14,19 @@ import { watchedPage } from './browser.mjs';
 
 const app = servedApp();
 
-const LANGUAGES = [
-  ['en', 'English'],
-  ['es', 'Español'],
-  ['pt-BR', 'Português (Brasil)'],
-  ['fr', 'Français'],
-  ['de', 'Deutsch'],
-  ['sv', 'Svenska'],
-  ['ru', 'Русский'],
-  ['zh', '中文（简体）'],
-  ['ja', '日本語'],
-  ['ko', '한국어'],
-];
-
-/** A language's texts, core and app keys, read from the catalogue sources. */
-function catalogue(code) {
-  const file = code === 'pt-BR' ? 'ptBR' : code;
-  const texts = {};
-  for (const layer of ['core', 'parcels']) {
-    const source = readFileSync(new URL(`../${layer}/catalogues/${file}.ts`, import.meta.url), 'utf8');
-    for (const [, key, , text] of source.matchAll(/^\s*'([^']+)':\s*(['"])((?:\\.|(?!\2).)*)\2,?\s*$/gm)) {
-      texts[key] = text.replace(/\\(['"\\])/g, '$1');
-    }
-  }
-  return texts;
-}
+// Each language by the name its own texts give it on the language row.
+const OWN_NAMES = {
+  en: 'English',
+  es: 'Español',
+  'pt-BR': 'Português (Brasil)',
+  fr: 'Français',
+  de: 'Deutsch',
+  sv: 'Svenska',
+  ru: 'Русский',
+  zh: '中文（简体）',
+  ja: '日本語',
+  ko: '한국어',
+};
 
 const settingsUrl = () => `${app.url}/settings`;
 
@@ -72,8 +60,10 @@ test('the language switches through all ten, and the page shows each one’s own
   await page.setViewportSize({ width: 390, height: 844 });
   await openSettings(page);
   let current = catalogue('en');
+  const keys = keyPattern();
   const headings = new Set();
-  for (const [code, name] of LANGUAGES) {
+  for (const code of LANGUAGES) {
+    const name = OWN_NAMES[code];
     await choose(page, current['settings.language'], name);
     current = catalogue(code);
     await page.getByRole('heading', { name: current['common.settings'], exact: true }).waitFor();
@@ -83,8 +73,7 @@ test('the language switches through all ten, and the page shows each one’s own
     }
     // The language row reads the language's own name; no text is a raw key.
     assert.ok(await row(page, current['settings.language']).getByText(name, { exact: true }).isVisible(), code);
-    const shown = await page.evaluate(() => document.body.innerText);
-    assert.deepEqual(shown.match(/\b(?:common|settings|notify|nav|backup|update|date|account)\.[A-Za-z.]+/g), null, code);
+    assert.deepEqual(await rawKeys(page, keys), [], code);
   }
   assert.equal(headings.size, LANGUAGES.length);
   assert.deepEqual(await seriousViolations(page), []);
