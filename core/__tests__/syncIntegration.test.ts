@@ -230,7 +230,7 @@ test('signing in as B after A: A’s clean records and unsent deletions leave, u
 });
 
 describe('a change of account that does not complete', () => {
-  const idle = (d: TestDevice) => () => !['syncing'].includes(d.core.getState().sync.state) && d.core.getState().sync.lastSyncedAt !== null;
+  const idle = (d: TestDevice) => () => d.core.getState().sync.state !== 'syncing' && d.core.getState().sync.lastSyncedAt !== null;
 
   test("a failed store write, then back to the first user: nothing of the other user's stays on the device", async () => {
     const [a, b] = [await user(), await user()];

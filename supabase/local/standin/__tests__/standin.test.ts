@@ -271,14 +271,7 @@ describe('realtime', () => {
   }
 
   async function subscribe(socket: Socket, topic: string, token: string, filterUser: string) {
-    const ref = randomUUID();
-    socket.send([ref, ref, topic, 'phx_join', {
-      config: { broadcast: { ack: false, self: false }, presence: { key: '', enabled: false }, private: false,
-        postgres_changes: [{ event: '*', schema: 'public', table: 'parcels', filter: `user_id=eq.${filterUser}` }] },
-      access_token: token,
-    }]);
-    const answer = await socket.next((frame) => frame[1] === ref && frame[3] === 'phx_reply');
-    expect(answer[4]).toMatchObject({ status: 'ok', response: { postgres_changes: [{ event: '*', schema: 'public', table: 'parcels', filter: `user_id=eq.${filterUser}` }] } });
+    await join(socket, topic, token, [{ event: '*', schema: 'public', table: 'parcels', filter: `user_id=eq.${filterUser}` }]);
   }
 
   const changes = (socket: Socket, topic: string) => socket.frames.filter((frame) => frame[2] === topic && frame[3] === 'postgres_changes');
@@ -295,7 +288,7 @@ describe('realtime', () => {
     const answer = await socket.next((frame) => frame[1] === ref && frame[3] === 'phx_reply');
     const { status, response } = answer[4] as { status: string; response: { postgres_changes: (Binding & { id: number })[] } };
     expect(status).toBe('ok');
-    expect(response.postgres_changes.map(({ id, ...rest }) => rest)).toEqual(bindings.map((b) => ({ ...b, filter: b.filter })));
+    expect(response.postgres_changes.map(({ id, ...rest }) => rest)).toEqual(bindings);
     return response.postgres_changes.map((b) => b.id);
   }
 
