@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { createRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -7,7 +7,7 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { COLLAPSE_MS, SwipeRow, type SwipeAction, type SwipeRowHandle } from '../rows/SwipeRow';
 import { animations } from './animationDriver';
-import { settingsStore, WithSettings } from './settingsHarness';
+import { renderWithSettings } from './settingsHarness';
 
 jest.mock('react-native-reanimated', () => jest.requireActual<typeof import('./animationDriver')>('./animationDriver').reanimatedWithDriver());
 /** A node of the rendered tree. */
@@ -29,19 +29,16 @@ interface Setup {
 
 /** A swipe row around one pressable line, laid out as a device would unless `measured` is false. */
 function setup({ swipeRight, swipeLeft, animations: animated = true, measured = true }: Setup = {}) {
-  const store = settingsStore({ animations: animated });
   const handle = createRef<SwipeRowHandle>();
   const onPress = jest.fn();
   const tree = () => (
-    <WithSettings store={store}>
-      <SwipeRow ref={handle} swipeRight={swipeRight} swipeLeft={swipeLeft}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Row" onPress={onPress}>
-          <Text>Row</Text>
-        </Pressable>
-      </SwipeRow>
-    </WithSettings>
+    <SwipeRow ref={handle} swipeRight={swipeRight} swipeLeft={swipeLeft}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Row" onPress={onPress}>
+        <Text>Row</Text>
+      </Pressable>
+    </SwipeRow>
   );
-  const result = render(tree());
+  const result = renderWithSettings(tree(), { animations: animated });
   const content = () => ancestor(screen.getByRole('button', { name: 'Row' }), (node) => hasTransform(node));
   const outer = () => ancestor(screen.getByRole('button', { name: 'Row' }), (node) => node.props.onLayout);
   const layout = (width: number, height: number) =>
