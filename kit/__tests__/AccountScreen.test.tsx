@@ -14,9 +14,8 @@ import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud'
 import { installMemorySecrets } from '../../core/testing/secrets';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { AccountScreen } from '../pages/AccountScreen';
-import { KeyboardStateProvider } from '../shell/KeyboardState';
-import { installWindow } from './overlayHarness';
-import { storeProviders, type Notice } from './sectionsHarness';
+import { installWindow, WithOverlays } from './overlayHarness';
+import { type Notice } from './sectionsHarness';
 import { settingsStore } from './settingsHarness';
 
 // The account page on its route, over the real account provider and backend
@@ -91,16 +90,14 @@ function Sidebar({ active, children }: WideFrameProps) {
 
 /** The account page opened from "/settings", as the settings' account row does. */
 function openAccount() {
-  const Providers = storeProviders(settingsStore());
+  const store = settingsStore();
   function Layout() {
     return (
-      <Providers>
-        <KeyboardStateProvider>
-          <AccountProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </AccountProvider>
-        </KeyboardStateProvider>
-      </Providers>
+      <WithOverlays store={store}>
+        <AccountProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AccountProvider>
+      </WithOverlays>
     );
   }
   const Account = () => <AccountScreen sidebar={Sidebar} signedInFooter={FOOTER} deleteMessage={DELETE_MESSAGE} />;

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type ImportResult } from '../../core';
 import { setFileServices, type NativeFiles, type WebFiles } from '../../core/testing/files';
 import { DataSection, type DataSectionProps } from '../settings/DataSection';
-import { captureNotices, settle, storeProviders } from './sectionsHarness';
-import { settingsStore } from './settingsHarness';
+import { renderWithOverlays } from './overlayHarness';
+import { captureNotices, settle } from './sectionsHarness';
 
 // Export and import through the core's backup-file helpers, over a phone's
 // files that the test answers for: the cache folder, the share sheet and the
@@ -87,7 +87,7 @@ function renderData(overrides: Partial<DataSectionProps> = {}) {
     file: { name: 'test-backup', dialogTitle: 'Save the backup' },
     ...overrides,
   };
-  render(<DataSection {...props} />, { wrapper: storeProviders(settingsStore()) });
+  renderWithOverlays(<DataSection {...props} />);
   return { imported };
 }
 

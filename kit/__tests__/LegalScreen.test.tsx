@@ -6,7 +6,6 @@ import { type ReactTestInstance } from 'react-test-renderer';
 import { type Settings } from '../../core';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { LegalScreen, type LegalDocument } from '../pages/LegalScreen';
-import { KeyboardStateProvider } from '../shell/KeyboardState';
 import { Colors } from '../theme';
 import { installWindow, styleOf, WithOverlays } from './overlayHarness';
 import { settingsStore } from './settingsHarness';
@@ -57,9 +56,7 @@ function openTerms(patch: Partial<Settings> = {}) {
   function Layout() {
     return (
       <WithOverlays store={store}>
-        <KeyboardStateProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-        </KeyboardStateProvider>
+        <Stack screenOptions={{ headerShown: false }} />
       </WithOverlays>
     );
   }
