@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { deferred, type Deferred } from '../../core/testing/deferred';
 import { IconButton } from '../controls/IconButton';
 import { ListScreen, type ListScreenProps } from '../frames/ListScreen';
 import { DialogHost } from '../overlays/DialogHost';
@@ -172,16 +173,12 @@ describe('pull to sync', () => {
   });
 
   function gate() {
-    let settle!: (value: string | null) => void;
-    let fail!: (error: Error) => void;
-    const syncNow = jest.fn(
-      () =>
-        new Promise<string | null>((ok, no) => {
-          settle = ok;
-          fail = no;
-        }),
-    );
-    return { syncNow, settle: (value: string | null) => settle(value), fail: (error: Error) => fail(error) };
+    let run!: Deferred<string | null>;
+    const syncNow = jest.fn(() => {
+      run = deferred<string | null>();
+      return run.promise;
+    });
+    return { syncNow, settle: (value: string | null) => run.resolve(value), fail: (error: Error) => run.reject(error) };
   }
 
   test('a pull forces a run and shows the spinner until it ends; a clean run shows no notice', async () => {
