@@ -5,8 +5,9 @@ import { DeviceEventEmitter, Text } from 'react-native';
 
 import { confirm, notify } from '../../core';
 import { DialogHost } from '../overlays/DialogHost';
-import { installKeyboard, renderWithOverlays, styleOf, WithOverlays } from './overlayHarness';
+import { installKeyboard, renderWithOverlays, WithOverlays } from './overlayHarness';
 import { settingsStore } from './settingsHarness';
+import { styleOf } from './touch';
 
 // The back key as Android dispatches it: one chain, newest listener first, that
 // the navigator joins too. Jest's own platform has a back key that never fires.

@@ -7,8 +7,9 @@ import { type Settings } from '../../core';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { LegalScreen, type LegalDocument } from '../pages/LegalScreen';
 import { Colors } from '../theme';
-import { installWindow, styleOf, WithOverlays } from './overlayHarness';
+import { installWindow, WithOverlays } from './overlayHarness';
 import { settingsStore } from './settingsHarness';
+import { styleOf } from './touch';
 
 // The legal page on its routes: the caption, the blocks in order, and the
 // links inside the text, which open the app's routes or hand an e-mail

@@ -6,7 +6,8 @@ import { IconButton } from '../controls/IconButton';
 import { ListScreen, type ListScreenProps } from '../frames/ListScreen';
 import { DialogHost } from '../overlays/DialogHost';
 import { renderFrame, syncStatus } from './frameHarness';
-import { installKeyboard, installWindow, styleOf } from './overlayHarness';
+import { installKeyboard, installWindow } from './overlayHarness';
+import { styleOf } from './touch';
 
 // The list scaffold in its narrow and wide forms: what loading, an empty list
 // and rows show, the room under the rows, the floating button, and pull to sync.

@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { Text } from '../Text';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { SettingsPage } from '../settings/SettingsPage';
-import { installKeyboard, installWindow, renderWithOverlays, styleOf } from './overlayHarness';
+import { installKeyboard, installWindow, renderWithOverlays } from './overlayHarness';
+import { styleOf } from './touch';
 
 // The settings page's two forms: a detail page on narrow windows, the app's
 // wide frame around a centred column under a large title on wide ones.

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DraggableList, type DraggableListProps } from '../rows/DraggableList';
 import { renderWithSettings } from './settingsHarness';
+import { hostAbove } from './touch';
 
 jest.mock('react-native-reanimated', () => jest.requireActual<typeof import('./animationDriver')>('./animationDriver').reanimatedWithDriver());
 /** A node of the rendered tree. */
@@ -110,11 +111,7 @@ function finger(label: string) {
 
 /** The row view around a label's text. */
 function rowNode(label: string): Node {
-  let node: Node | null = textArea(label).parent;
-  while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.position === 'absolute')) {
-    node = node.parent;
-  }
-  return node!;
+  return hostAbove(textArea(label), (node) => StyleSheet.flatten(node.props.style)?.position === 'absolute');
 }
 
 /** A row's position, shift and look. */

@@ -10,8 +10,9 @@ import { DataSection } from '../settings/DataSection';
 import { GesturesSection } from '../settings/GesturesSection';
 import { MotionSection } from '../settings/MotionSection';
 import { ACCENT_COLORS } from '../theme';
-import { installBackKey, installWindow, renderWithOverlays, styleOf } from './overlayHarness';
+import { installBackKey, installWindow, renderWithOverlays } from './overlayHarness';
 import { renderStored, rowTexts, storedSettings, textsOf } from './sectionsHarness';
+import { styleOf } from './touch';
 
 // The appearance, motion and gestures sections over the real settings
 // provider: what each row shows, what a choice or a switch writes, and the

@@ -8,6 +8,7 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { COLLAPSE_MS, SwipeRow, type SwipeAction, type SwipeRowHandle } from '../rows/SwipeRow';
 import { animations } from './animationDriver';
 import { renderWithSettings } from './settingsHarness';
+import { hostAbove } from './touch';
 
 jest.mock('react-native-reanimated', () => jest.requireActual<typeof import('./animationDriver')>('./animationDriver').reanimatedWithDriver());
 /** A node of the rendered tree. */
@@ -39,8 +40,8 @@ function setup({ swipeRight, swipeLeft, animations: animated = true, measured = 
     </SwipeRow>
   );
   const result = renderWithSettings(tree(), { animations: animated });
-  const content = () => ancestor(screen.getByRole('button', { name: 'Row' }), (node) => hasTransform(node));
-  const outer = () => ancestor(screen.getByRole('button', { name: 'Row' }), (node) => node.props.onLayout);
+  const content = () => hostAbove(screen.getByRole('button', { name: 'Row' }), (node) => hasTransform(node));
+  const outer = () => hostAbove(screen.getByRole('button', { name: 'Row' }), (node) => node.props.onLayout);
   const layout = (width: number, height: number) =>
     fireEvent(outer(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   if (measured) layout(WIDTH, HEIGHT);
@@ -84,13 +85,6 @@ function setup({ swipeRight, swipeLeft, animations: animated = true, measured = 
 function hasTransform(node: Node): boolean {
   const flat = StyleSheet.flatten(node.props.style);
   return Boolean(flat && Array.isArray(flat.transform));
-}
-
-function ancestor(node: Node, match: (node: Node) => unknown): Node {
-  let current: Node | null = node;
-  while (current && !(typeof current.type === 'string' && match(current))) current = current.parent;
-  if (!current) throw new Error('no such ancestor');
-  return current;
 }
 
 const bumps = () => (Haptics.impactAsync as jest.Mock).mock.calls.length;
