@@ -8,14 +8,14 @@ import pg from 'pg';
 import { StyleSheet, View } from 'react-native';
 
 import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
-import { AccountProvider, cloudConfig, registerDialogHost } from '../../core';
+import { AccountProvider, cloudConfig } from '../../core';
 import { installFakeAppState } from '../../core/testing/appState';
 import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
 import { installMemorySecrets } from '../../core/testing/secrets';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { AccountScreen } from '../pages/AccountScreen';
 import { installWindow, WithOverlays } from './overlayHarness';
-import { type Notice } from './sectionsHarness';
+import { captureNotices, type Notice } from './sectionsHarness';
 import { settingsStore } from './settingsHarness';
 
 // The account page on its route, over the real account provider and backend
@@ -63,12 +63,8 @@ let shown: Notice[];
 let answer: boolean;
 let stopDialogs: () => void;
 beforeEach(() => {
-  shown = [];
   answer = true;
-  stopDialogs = registerDialogHost((request) => {
-    shown.push(request.message === undefined ? [request.title] : [request.title, request.message]);
-    request.resolve(request.destructive ? answer : true);
-  });
+  ({ notices: shown, stop: stopDialogs } = captureNotices({ destructive: () => answer }));
   windowSize = installWindow(390, 844);
 });
 

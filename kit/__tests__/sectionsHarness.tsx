@@ -67,12 +67,15 @@ export async function storedSettings(): Promise<Partial<Settings> | null> {
 
 export type Notice = [title: string] | [title: string, message: string];
 
-/** Writes down every notice as [title] or [title, message]; `stop` unregisters. */
-export function captureNotices() {
+/**
+ * Writes down every notice and question as [title] or [title, message]; `stop` unregisters.
+ * Questions are answered yes, destructive ones with what `destructive` says when it is given.
+ */
+export function captureNotices(options: { destructive?: () => boolean } = {}) {
   const notices: Notice[] = [];
   const stop = registerDialogHost((request) => {
     notices.push(request.message === undefined ? [request.title] : [request.title, request.message]);
-    request.resolve(true);
+    request.resolve(request.destructive && options.destructive ? options.destructive() : true);
   });
   return { notices, stop };
 }
