@@ -43,11 +43,15 @@ function connect() {
   connectTestCloud(cloud.backend, wrapFetch);
 }
 
+// The wide frames drawn around the page, by active tab.
+const frames: string[] = [];
+
 // Every notice and question, as [title] or [title, message]; questions get `answer`.
 let shown: Notice[];
 let answer: boolean;
 let stopDialogs: () => void;
 beforeEach(() => {
+  frames.length = 0;
   answer = true;
   ({ notices: shown, stop: stopDialogs } = captureNotices({ destructive: () => answer }));
   windowSize = installWindow(390, 844);
@@ -63,7 +67,6 @@ afterEach(async () => {
   await act(() => AsyncStorage.clear());
 });
 
-const frames: string[] = [];
 function Sidebar({ active, children }: WideFrameProps) {
   frames.push(active);
   return <View testID="app-frame">{children}</View>;

@@ -8,6 +8,7 @@ import { AccountProvider, formatDate, SyncProvider, type SyncStatus } from '../.
 import { disconnectTestCloud, setUpTestCloud, signInTestCloud } from '../../core/testing/cloud';
 import { AccountSection } from '../settings/AccountSection';
 import { JUST_NOW_MS } from '../settings/options';
+import { syncStatus } from './frameHarness';
 import { captureNotices, rowTexts, storeProviders } from './sectionsHarness';
 import { settingsStore } from './settingsHarness';
 
@@ -31,7 +32,7 @@ afterEach(() => {
 });
 
 // The sync status the section reads, set by the test while it is shown.
-const OFF: SyncStatus = { state: 'off', lastSyncedAt: null, error: null, syncNow: async () => null };
+const OFF = syncStatus('off');
 let status = OFF;
 const listeners = new Set<() => void>();
 function setStatus(next: Partial<SyncStatus>) {

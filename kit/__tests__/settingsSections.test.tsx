@@ -11,7 +11,7 @@ import { GesturesSection } from '../settings/GesturesSection';
 import { MotionSection } from '../settings/MotionSection';
 import { ACCENT_COLORS } from '../theme';
 import { installBackKey, installWindow, renderWithOverlays } from './overlayHarness';
-import { renderStored, rowTexts, storedSettings, textsOf } from './sectionsHarness';
+import { renderStored, rowTexts, storedSettings, TEST_SETTINGS, textsOf } from './sectionsHarness';
 import { styleOf } from './touch';
 
 // The appearance, motion and gestures sections over the real settings
@@ -106,7 +106,7 @@ describe('the tick before every change', () => {
     ['switching animations on ticks once', { animations: false }, 'Animations', 1, { animations: true }],
     ['with vibration off, the animations switch plays none', { haptics: false }, 'Animations', 0, { animations: false }],
   ])('%s', async (_, patch, name, expectedTicks, expected) => {
-    await AsyncStorage.setItem('test.settings.v1', JSON.stringify(patch));
+    await AsyncStorage.setItem(TEST_SETTINGS.storageKey, JSON.stringify(patch));
     await renderStored(<Sections />);
     fireEvent.press(screen.getByRole('switch', { name }));
     expect(ticks()).toBe(expectedTicks);
