@@ -2,7 +2,6 @@
 import { randomUUID } from 'node:crypto';
 
 import { act, render, waitFor } from '@testing-library/react-native';
-import pg from 'pg';
 
 import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
 import { AccountProvider, onAccountDeleted, useAccount, type AccountState } from '../account';
@@ -10,6 +9,7 @@ import { cloudClient, SESSION_KEY_NAME } from '../cloud';
 import { setKeyValueStore, type KeyValueStore } from '../kv';
 import { installFakeAppState } from '../testing/appState';
 import { closeClient, connectTestCloud } from '../testing/cloud';
+import { withDatabase } from '../testing/database';
 import { installMemorySecrets } from '../testing/secrets';
 
 // The account provider and its operations, with the real backend client against
@@ -82,16 +82,6 @@ function sessionText(): string {
   const keys = [...entries.keys()].filter((key) => key.endsWith('-auth-token'));
   expect(keys).toHaveLength(1);
   return entries.get(keys[0]) as string;
-}
-
-async function withDatabase<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: backend.databaseUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
 }
 
 test('signing in by code; the sign-in survives a restart, sealed at rest', async () => {
@@ -190,7 +180,7 @@ test('deleting the account signs out, then tells the listeners in order', async 
   }
   expect(told).toEqual([`first ${account.userId} 0`, `second ${account.userId}`]);
   await waitFor(() => expect(account.latest().userId).toBeNull());
-  const users = await withDatabase((db) => db.query('select 1 from auth.users where id = $1', [account.userId]));
+  const users = await withDatabase(backend, (db) => db.query('select 1 from auth.users where id = $1', [account.userId]));
   expect(users.rowCount).toBe(0);
 });
 
@@ -221,7 +211,7 @@ test('a deletion whose sign-out cannot reach the service still succeeds and ends
   expect(told).toEqual([`${account.userId} 0`]);
   await waitFor(() => expect(account.latest()).toMatchObject({ userId: null, client: null, loaded: true }));
   expect((await cloudClient()!.auth.getSession()).data.session).toBeNull();
-  const users = await withDatabase((db) => db.query('select 1 from auth.users where id = $1', [account.userId]));
+  const users = await withDatabase(backend, (db) => db.query('select 1 from auth.users where id = $1', [account.userId]));
   expect(users.rowCount).toBe(0);
 
   // Nor does the sign-in come back with the next start.
@@ -237,14 +227,14 @@ test('a failed deletion keeps the user signed in and tells no one', async () => 
   const account = await signedIn();
   const told: string[] = [];
   const stop = onAccountDeleted((id) => told.push(id));
-  await withDatabase((db) => db.query('revoke execute on function public.delete_account() from authenticated'));
+  await withDatabase(backend, (db) => db.query('revoke execute on function public.delete_account() from authenticated'));
   try {
     let failure: unknown;
     await act(() => account.latest().deleteAccount().catch((error: unknown) => void (failure = error)));
     expect(failure).toMatchObject({ message: 'permission denied for function delete_account', code: '42501' });
   } finally {
     stop();
-    await withDatabase((db) => db.query('grant execute on function public.delete_account() to authenticated'));
+    await withDatabase(backend, (db) => db.query('grant execute on function public.delete_account() to authenticated'));
   }
   expect(told).toEqual([]);
   expect(account.latest()).toMatchObject({ userId: account.userId, email: account.email });

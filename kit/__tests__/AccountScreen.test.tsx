@@ -4,19 +4,15 @@ import { randomUUID } from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import pg from 'pg';
 import { StyleSheet, View } from 'react-native';
 
-import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
-import { AccountProvider, cloudConfig, registerDialogHost } from '../../core';
-import { installFakeAppState } from '../../core/testing/appState';
-import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
-import { installMemorySecrets } from '../../core/testing/secrets';
+import { AccountProvider, cloudConfig } from '../../core';
+import { connectTestCloud, disconnectTestCloud, setUpTestCloud } from '../../core/testing/cloud';
+import { withDatabase } from '../../core/testing/database';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { AccountScreen } from '../pages/AccountScreen';
-import { KeyboardStateProvider } from '../shell/KeyboardState';
-import { installWindow } from './overlayHarness';
-import { storeProviders, type Notice } from './sectionsHarness';
+import { installWindow, WithOverlays } from './overlayHarness';
+import { captureNotices, type Notice } from './sectionsHarness';
 import { settingsStore } from './settingsHarness';
 
 // The account page on its route, over the real account provider and backend
@@ -27,49 +23,37 @@ import { settingsStore } from './settingsHarness';
 const FOOTER = 'Signing out keeps your things here.';
 const DELETE_MESSAGE = 'Everything synced to the account goes.';
 
-let backend: LocalBackend;
-let secrets: ReturnType<typeof installMemorySecrets>;
-let appState: ReturnType<typeof installFakeAppState>;
 let windowSize: ReturnType<typeof installWindow>;
 
 // The client's network: cut from now on, or right after a request to an address containing `cutAfter`.
 const network = { cut: false, cutAfter: null as string | null };
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  secrets = installMemorySecrets();
-  appState = installFakeAppState('active');
-  await AsyncStorage.clear();
-  connect();
-}, 60000);
-
-function connect() {
-  connectTestCloud(backend, (fetch) => async (input, init) => {
+function wrapFetch(fetch: typeof globalThis.fetch): typeof globalThis.fetch {
+  return async (input, init) => {
     if (network.cut) throw new TypeError('fetch failed');
     const response = await fetch(input, init);
     if (network.cutAfter !== null && String(input).includes(network.cutAfter)) network.cut = true;
     return response;
-  });
+  };
 }
 
-afterAll(async () => {
-  await disconnectTestCloud();
-  secrets.restore();
-  appState.restore();
-  await backend?.stop();
-});
+const cloud = setUpTestCloud({ wrapFetch });
+
+function connect() {
+  connectTestCloud(cloud.backend, wrapFetch);
+}
+
+// The wide frames drawn around the page, by active tab.
+const frames: string[] = [];
 
 // Every notice and question, as [title] or [title, message]; questions get `answer`.
 let shown: Notice[];
 let answer: boolean;
 let stopDialogs: () => void;
 beforeEach(() => {
-  shown = [];
+  frames.length = 0;
   answer = true;
-  stopDialogs = registerDialogHost((request) => {
-    shown.push(request.message === undefined ? [request.title] : [request.title, request.message]);
-    request.resolve(request.destructive ? answer : true);
-  });
+  ({ notices: shown, stop: stopDialogs } = captureNotices({ destructive: () => answer }));
   windowSize = installWindow(390, 844);
 });
 
@@ -83,7 +67,6 @@ afterEach(async () => {
   await act(() => AsyncStorage.clear());
 });
 
-const frames: string[] = [];
 function Sidebar({ active, children }: WideFrameProps) {
   frames.push(active);
   return <View testID="app-frame">{children}</View>;
@@ -91,16 +74,14 @@ function Sidebar({ active, children }: WideFrameProps) {
 
 /** The account page opened from "/settings", as the settings' account row does. */
 function openAccount() {
-  const Providers = storeProviders(settingsStore());
+  const store = settingsStore();
   function Layout() {
     return (
-      <Providers>
-        <KeyboardStateProvider>
-          <AccountProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </AccountProvider>
-        </KeyboardStateProvider>
-      </Providers>
+      <WithOverlays store={store}>
+        <AccountProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AccountProvider>
+      </WithOverlays>
     );
   }
   const Account = () => <AccountScreen sidebar={Sidebar} signedInFooter={FOOTER} deleteMessage={DELETE_MESSAGE} />;
@@ -122,7 +103,7 @@ const enabled = (name: string) => row(name).props.accessibilityState?.disabled !
 async function newCode(email: string, previous: string | null = null): Promise<string> {
   let code: string | null = null;
   await waitFor(async () => {
-    code = await backend.readMailbox(email);
+    code = await cloud.backend.readMailbox(email);
     expect(code).not.toBe(previous);
     expect(code).not.toBeNull();
   });
@@ -149,18 +130,8 @@ async function signInOnPage(email: string) {
   return view;
 }
 
-async function withDatabase<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: backend.databaseUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 const userCount = (email: string) =>
-  withDatabase(async (db) => (await db.query('select 1 from auth.users where email = $1', [email])).rowCount);
+  withDatabase(cloud.backend, async (db) => (await db.query('select 1 from auth.users where email = $1', [email])).rowCount);
 
 describe('signing in', () => {
   test('the title and an empty body until the sign-in state is known, then the address step', async () => {
@@ -363,12 +334,12 @@ describe('signed in', () => {
   test('a refused deletion: the notice with the service’s reason, still signed in, the rows enabled again', async () => {
     const email = `${randomUUID()}@example.com`;
     const view = await signInOnPage(email);
-    await withDatabase((db) => db.query('revoke execute on function public.delete_account() from authenticated'));
+    await withDatabase(cloud.backend, (db) => db.query('revoke execute on function public.delete_account() from authenticated'));
     try {
       fireEvent.press(row('Delete account'));
       await waitFor(() => expect(shown).toHaveLength(2));
     } finally {
-      await withDatabase((db) => db.query('grant execute on function public.delete_account() to authenticated'));
+      await withDatabase(cloud.backend, (db) => db.query('grant execute on function public.delete_account() to authenticated'));
     }
     expect(shown[1]).toEqual(["Couldn't delete the account", 'permission denied for function delete_account']);
     await waitFor(() => expect(enabled('Delete account')).toBe(true));

@@ -1,18 +1,14 @@
 /** @jest-environment ./core/testing/networkEnvironment.js */
 import { randomUUID } from 'node:crypto';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 
-import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
-import { AccountProvider, formatDate, SyncProvider, useAccount, type AccountState, type SyncStatus } from '../../core';
-import { installFakeAppState } from '../../core/testing/appState';
-import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
-import { installMemorySecrets } from '../../core/testing/secrets';
+import { AccountProvider, formatDate, SyncProvider, type SyncStatus } from '../../core';
+import { disconnectTestCloud, setUpTestCloud, signInTestCloud } from '../../core/testing/cloud';
 import { AccountSection } from '../settings/AccountSection';
 import { JUST_NOW_MS } from '../settings/options';
+import { syncStatus } from './frameHarness';
 import { captureNotices, rowTexts, storeProviders } from './sectionsHarness';
 import { settingsStore } from './settingsHarness';
 
@@ -23,26 +19,8 @@ import { settingsStore } from './settingsHarness';
 const FOOTER_IN = 'Your things sync to your account.';
 const FOOTER_OUT = 'Without an account, your things stay here.';
 
-let backend: LocalBackend;
-let secrets: ReturnType<typeof installMemorySecrets>;
-let appState: ReturnType<typeof installFakeAppState>;
+const cloud = setUpTestCloud();
 let notices: ReturnType<typeof captureNotices>;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  secrets = installMemorySecrets();
-  appState = installFakeAppState('active');
-  await AsyncStorage.clear();
-  connectTestCloud(backend);
-}, 60000);
-
-afterAll(async () => {
-  jest.useRealTimers();
-  await disconnectTestCloud();
-  secrets.restore();
-  appState.restore();
-  await backend?.stop();
-});
 
 beforeEach(() => {
   notices = captureNotices();
@@ -54,7 +32,7 @@ afterEach(() => {
 });
 
 // The sync status the section reads, set by the test while it is shown.
-const OFF: SyncStatus = { state: 'off', lastSyncedAt: null, error: null, syncNow: async () => null };
+const OFF = syncStatus('off');
 let status = OFF;
 const listeners = new Set<() => void>();
 function setStatus(next: Partial<SyncStatus>) {
@@ -97,27 +75,6 @@ function renderSettings() {
   );
 }
 
-/** Signs the process's client in with a code from the stand-in's mailbox. */
-async function signIn(email: string) {
-  const seen: AccountState[] = [];
-  function Probe() {
-    seen.push(useAccount());
-    return null;
-  }
-  const view = render(
-    <AccountProvider>
-      <Probe />
-    </AccountProvider>,
-  );
-  const current = () => seen[seen.length - 1];
-  await waitFor(() => expect(current().loaded).toBe(true));
-  await act(() => current().sendCode(email));
-  const code = (await backend.readMailbox(email)) as string;
-  await act(() => current().verifyCode(email, code));
-  await waitFor(() => expect(current().userId).not.toBeNull());
-  view.unmount();
-}
-
 describe('signed out', () => {
   test('absent until the stored sign-in is known, then the sign-in row, which opens the account page', async () => {
     const view = renderSettings();
@@ -135,7 +92,7 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   const email = `${randomUUID()}@example.com`;
-  beforeAll(() => signIn(email), 30000);
+  beforeAll(() => signInTestCloud(cloud.backend, email), 30000);
 
   test('the account row with the address opens the account page; the footer for a signed-in user', async () => {
     const view = renderSettings();

@@ -3,6 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
 import { type Settings } from '../../core';
+import { deferred, type Deferred } from '../../core/testing/deferred';
 import { setAppVersionSource } from '../platform/appVersion';
 import { AppSection } from '../settings/AppSection';
 import { setReloadScreenOptions, setUpdateService, type ReloadScreenOptions, type UpdateService } from '../shell/updates';
@@ -12,17 +13,16 @@ import { settingsStore } from './settingsHarness';
 // The app section over a fake update service: which rows a build shows, what
 // the update row reads for the running code, and the check the user starts.
 
-interface Answer<T> {
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
 /** An update service whose checks and downloads wait for the test. */
 function fakeService(options: { enabled?: boolean; embedded?: boolean; createdAt?: Date | null } = {}) {
   const { enabled = true, embedded = false, createdAt = null } = options;
   const calls: string[] = [];
-  const pending: { check: Answer<boolean>[]; fetch: Answer<boolean>[] } = { check: [], fetch: [] };
-  const wait = <T,>(queue: Answer<T>[]) => new Promise<T>((resolve, reject) => queue.push({ resolve, reject }));
+  const pending: { check: Deferred<boolean>[]; fetch: Deferred<boolean>[] } = { check: [], fetch: [] };
+  const wait = <T,>(queue: Deferred<T>[]) => {
+    const answer = deferred<T>();
+    queue.push(answer);
+    return answer.promise;
+  };
   const service: UpdateService = {
     enabled: () => enabled,
     embedded: () => embedded,

@@ -9,6 +9,7 @@ import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
 
 import { BASE_SETTINGS, coreTranslations, createAppI18n, notify, useAccount, useSettings, type Settings } from '../../core';
 import { connectTestCloud } from '../../core/testing/cloud';
+import { deferred } from '../../core/testing/deferred';
 import { setFontLoader } from '../fonts';
 import { AppShell, type AppShellProps } from '../shell/AppShell';
 import { setUpdateService } from '../shell/updates';
@@ -34,16 +35,11 @@ interface Gate<T> {
 
 /** A load the test finishes when it likes. */
 function gate<T>(): Gate<T> & { promise: Promise<T> } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
+  const load = deferred<T>();
   return {
-    promise,
-    open: (value) => act(async () => resolve(value)),
-    fail: (error) => act(async () => reject(error)),
+    promise: load.promise,
+    open: (value) => act(async () => load.resolve(value)),
+    fail: (error) => act(async () => load.reject(error)),
   };
 }
 

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, within } from '@testing-library/react-native';
+import { act, renderHook, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { useState, type ReactElement } from 'react';
 
@@ -6,7 +6,7 @@ import { type Settings } from '../../core';
 import { Calendar, type CalendarProps } from '../calendar/Calendar';
 import { useCalendarMonth } from '../calendar/month';
 import { Colors, Fonts } from '../theme';
-import { renderWithTranslations, settingsStore, WithTranslations } from './settingsHarness';
+import { renderWithTranslations } from './settingsHarness';
 import { hostsBelow, styleOf, touchDown, touchUp } from './touch';
 
 // Today is Wednesday 18 March 2026 in every test unless one moves the clock.
@@ -333,13 +333,8 @@ describe('selection, today and the current month and year', () => {
 
 describe('a month given by the owner', () => {
   test('without onMonthChange the arrows move neither the grid nor the month kept for the selection', () => {
-    const store = settingsStore({ language: 'en' });
-    const ui = (month?: string) => (
-      <WithTranslations store={store}>
-        <Calendar month={month} value="2026-03-20" onChange={onChange} />
-      </WithTranslations>
-    );
-    const view = render(ui('2026-05'));
+    const ui = (month?: string) => <Calendar month={month} value="2026-03-20" onChange={onChange} />;
+    const view = show(ui('2026-05'));
     tap('Next month');
     tap('Next month');
     expect(button('May 2026')).toBeOnTheScreen();
@@ -374,13 +369,8 @@ describe('a month given by the owner', () => {
     ['the months', 1, '2026'],
     ['the years', 2, '2022–2033'],
   ])('a new month from the owner closes %s and shows the days', (_case, presses, pickerTitle) => {
-    const store = settingsStore({ language: 'en' });
-    const ui = (month: string) => (
-      <WithTranslations store={store}>
-        <Calendar month={month} value="2026-03-20" onChange={onChange} />
-      </WithTranslations>
-    );
-    const view = render(ui('2026-03'));
+    const ui = (month: string) => <Calendar month={month} value="2026-03-20" onChange={onChange} />;
+    const view = show(ui('2026-03'));
     tap('March 2026');
     if (presses === 2) tap('2026');
     expect(button(pickerTitle)).toBeExpanded();
@@ -422,13 +412,8 @@ describe('the shown month follows the selection', () => {
   });
 
   test('a new value from outside in another month moves the grid; clearing it leaves the grid', () => {
-    const store = settingsStore({ language: 'en' });
-    const ui = (value?: string) => (
-      <WithTranslations store={store}>
-        <Calendar value={value} onChange={onChange} />
-      </WithTranslations>
-    );
-    const view = render(ui('2026-03-20'));
+    const ui = (value?: string) => <Calendar value={value} onChange={onChange} />;
+    const view = show(ui('2026-03-20'));
     tap('Next month');
     expect(button('April 2026')).toBeOnTheScreen();
     view.rerender(ui('2026-07-04'));

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { type ReactTestInstance } from 'react-test-renderer';
 
@@ -6,7 +6,7 @@ import { CheckButton } from '../controls/CheckButton';
 import { setNativeDriver } from '../platform/nativeDriver';
 import { setReduceMotionSource, subscribeReduceMotion } from '../platform/reduceMotion';
 import { Colors } from '../theme';
-import { renderWithSettings, settingsStore, WithSettings } from './settingsHarness';
+import { renderWithSettings } from './settingsHarness';
 import { styleOf, touchDown, touchUp } from './touch';
 
 function Owned({ initial = false }: { initial?: boolean }) {
@@ -69,14 +69,9 @@ describe('zoom-in', () => {
     setReduceMotionSource(null);
   });
 
-  function turnOn(patch: Parameters<typeof settingsStore>[0]) {
-    const store = settingsStore(patch);
-    const ui = (checked: boolean) => (
-      <WithSettings store={store}>
-        <CheckButton checked={checked} onPress={() => {}} accessibilityLabel="Done" />
-      </WithSettings>
-    );
-    const { rerender } = render(ui(false));
+  function turnOn(patch: Parameters<typeof renderWithSettings>[1]) {
+    const ui = (checked: boolean) => <CheckButton checked={checked} onPress={() => {}} accessibilityLabel="Done" />;
+    const { rerender, store } = renderWithSettings(ui(false), patch);
     rerender(ui(true));
     return store;
   }

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type ChoiceOption } from '../controls/ChoiceOption';
 import { ChoiceSheet } from '../overlays/ChoiceSheet';
-import { installBackKey, installWindow, renderWithOverlays, styleOf } from './overlayHarness';
+import { installBackKey, installWindow, renderWithOverlays } from './overlayHarness';
+import { styleOf } from './touch';
 
 let backKey: ReturnType<typeof installBackKey>;
 let windowSize: ReturnType<typeof installWindow>;

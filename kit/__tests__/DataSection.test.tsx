@@ -1,36 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type ImportResult } from '../../core';
+import { deferred, type Deferred } from '../../core/testing/deferred';
 import { setFileServices, type NativeFiles, type WebFiles } from '../../core/testing/files';
 import { DataSection, type DataSectionProps } from '../settings/DataSection';
-import { captureNotices, settle, storeProviders } from './sectionsHarness';
-import { settingsStore } from './settingsHarness';
+import { renderWithOverlays } from './overlayHarness';
+import { captureNotices, settle } from './sectionsHarness';
 
 // Export and import through the core's backup-file helpers, over a phone's
 // files that the test answers for: the cache folder, the share sheet and the
 // document picker, each held until the test lets it go.
 
-interface Held<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A phone's files: every share and pick waits for the test. */
 interface PhoneFiles extends NativeFiles {
   written: [name: string, text: string][];
-  shares: Held<void>[];
-  picks: Held<string | null>[];
+  shares: Deferred<void>[];
+  picks: Deferred<string | null>[];
   texts: Map<string, string>;
 }
 
@@ -38,20 +23,20 @@ function phoneFiles(): PhoneFiles {
   const files: PhoneFiles = {
     kind: 'native' as const,
     written: [] as [name: string, text: string][],
-    shares: [] as Held<void>[],
-    picks: [] as Held<string | null>[],
+    shares: [] as Deferred<void>[],
+    picks: [] as Deferred<string | null>[],
     texts: new Map<string, string>(),
     async writeCacheFile(name: string, text: string) {
       files.written.push([name, text]);
       return `file:///cache/${name}`;
     },
     shareFile(_uri: string, _options: { mimeType: string; dialogTitle: string }) {
-      const share = held<void>();
+      const share = deferred<void>();
       files.shares.push(share);
       return share.promise;
     },
     pickDocument(_types: readonly string[]) {
-      const pick = held<string | null>();
+      const pick = deferred<string | null>();
       files.picks.push(pick);
       return pick.promise;
     },
@@ -87,7 +72,7 @@ function renderData(overrides: Partial<DataSectionProps> = {}) {
     file: { name: 'test-backup', dialogTitle: 'Save the backup' },
     ...overrides,
   };
-  render(<DataSection {...props} />, { wrapper: storeProviders(settingsStore()) });
+  renderWithOverlays(<DataSection {...props} />);
   return { imported };
 }
 

@@ -3,7 +3,8 @@ import { ScrollView, Text } from 'react-native';
 
 import { DetailPage } from '../frames/DetailPage';
 import { renderFrame } from './frameHarness';
-import { installKeyboard, installWindow, styleOf } from './overlayHarness';
+import { installKeyboard, installWindow } from './overlayHarness';
+import { styleOf } from './touch';
 
 // The detail page: a screen with a back button over one centred, scrolling column.
 

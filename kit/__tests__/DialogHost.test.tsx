@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { confirm, notify } from '../../core';
 import { DialogHost } from '../overlays/DialogHost';
-import { installKeyboard, styleOf, WithOverlays } from './overlayHarness';
+import { installKeyboard, renderWithOverlays, WithOverlays } from './overlayHarness';
 import { settingsStore } from './settingsHarness';
+import { styleOf } from './touch';
 
 // The back key as Android dispatches it: one chain, newest listener first, that
 // the navigator joins too. Jest's own platform has a back key that never fires.
@@ -26,12 +27,12 @@ beforeEach(() => {
 afterEach(() => keyboard.restore());
 
 function renderHost(patch = {}) {
-  const store = settingsStore(patch);
-  return render(
-    <WithOverlays store={store}>
+  return renderWithOverlays(
+    <>
       <Text>behind</Text>
       <DialogHost />
-    </WithOverlays>,
+    </>,
+    patch,
   );
 }
 

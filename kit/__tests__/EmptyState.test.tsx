@@ -1,20 +1,12 @@
 import { screen } from '@testing-library/react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 
 import { EmptyState } from '../controls/EmptyState';
 import { Colors } from '../theme';
 import { renderWithSettings } from './settingsHarness';
-import { styleOf } from './touch';
+import { hostAbove, styleOf } from './touch';
 
 const ONE_LINE = 'Nothing here.';
 const THREE_LINES = 'Parcels you add appear here with their carrier and tracking number, newest first, until you mark them delivered.';
-
-function hostParent(node: ReactTestInstance): ReactTestInstance {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
-}
 
 describe('EmptyState with an icon', () => {
   test.each([
@@ -26,9 +18,9 @@ describe('EmptyState with an icon', () => {
       const { unmount } = renderWithSettings(<EmptyState icon="inbox" title="No parcels" message={message} />, {
         textSize,
       });
-      expect(styleOf(hostParent(screen.getByText(message)))).toMatchObject({ height: box, maxWidth: 300 });
+      expect(styleOf(hostAbove(screen.getByText(message)))).toMatchObject({ height: box, maxWidth: 300 });
       const glyph = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.strokeWidth === 1.8)[0];
-      expect(styleOf(hostParent(glyph))).toMatchObject({ width: badge, height: badge });
+      expect(styleOf(hostAbove(glyph))).toMatchObject({ width: badge, height: badge });
       unmount();
     }
   });
@@ -37,7 +29,7 @@ describe('EmptyState with an icon', () => {
     renderWithSettings(<EmptyState icon="inbox" title="No parcels" message={ONE_LINE} />, { theme: 'dark', accent: 'teal' });
     const glyph = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.strokeWidth === 1.8)[0];
     expect(glyph.props.stroke).toBe('#2DD4BF');
-    expect(styleOf(hostParent(glyph)).backgroundColor).toBe('#13302D');
+    expect(styleOf(hostAbove(glyph)).backgroundColor).toBe('#13302D');
     expect(styleOf(screen.getByText('No parcels')).color).toBe(Colors.dark.text);
     expect(styleOf(screen.getByText(ONE_LINE))).toMatchObject({ color: Colors.dark.textSecondary, textAlign: 'center' });
   });
@@ -50,9 +42,9 @@ describe('EmptyState without an icon', () => {
     ['right', 'flex-end'],
   ] as const)('aligned %s places and aligns title and message alike, without a badge or fixed height', (align, place) => {
     renderWithSettings(<EmptyState title="All done" message={ONE_LINE} align={align} />);
-    const column = hostParent(screen.getByText('All done'));
+    const column = hostAbove(screen.getByText('All done'));
     expect(styleOf(column).alignItems).toBe(place);
-    expect(hostParent(screen.getByText(ONE_LINE))).toBe(column);
+    expect(hostAbove(screen.getByText(ONE_LINE))).toBe(column);
     expect(styleOf(column).height).toBeUndefined();
     for (const text of ['All done', ONE_LINE]) expect(styleOf(screen.getByText(text)).textAlign).toBe(align);
     expect(screen.UNSAFE_root.findAll((node) => node.props.strokeWidth === 1.8)).toHaveLength(0);

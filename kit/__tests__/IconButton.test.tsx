@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { IconButton } from '../controls/IconButton';
 import { Colors } from '../theme';
-import { renderWithSettings, settingsStore, WithSettings } from './settingsHarness';
+import { renderWithSettings } from './settingsHarness';
 import { styleOf, touchDown, touchUp } from './touch';
 
 const button = (name = 'Next month') => screen.getByRole('button', { name });
@@ -104,13 +104,10 @@ describe('press-and-hold repeat', () => {
   afterEach(() => jest.useRealTimers());
 
   function renderRepeating(onPress: () => void = record) {
-    const store = settingsStore();
     const ui = (props: { onPress: () => void; disabled?: boolean }) => (
-      <WithSettings store={store}>
-        <IconButton icon="chevron" label="Next month" repeat {...props} />
-      </WithSettings>
+      <IconButton icon="chevron" label="Next month" repeat {...props} />
     );
-    const result = render(ui({ onPress }));
+    const result = renderWithSettings(ui({ onPress }));
     return { ...result, rerender: (props: { onPress: () => void; disabled?: boolean }) => result.rerender(ui(props)) };
   }
 

@@ -6,10 +6,10 @@ import { type ReactTestInstance } from 'react-test-renderer';
 import { type Settings } from '../../core';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { LegalScreen, type LegalDocument } from '../pages/LegalScreen';
-import { KeyboardStateProvider } from '../shell/KeyboardState';
 import { Colors } from '../theme';
-import { installWindow, styleOf, WithOverlays } from './overlayHarness';
+import { installWindow, WithOverlays } from './overlayHarness';
 import { settingsStore } from './settingsHarness';
+import { styleOf } from './touch';
 
 // The legal page on its routes: the caption, the blocks in order, and the
 // links inside the text, which open the app's routes or hand an e-mail
@@ -57,9 +57,7 @@ function openTerms(patch: Partial<Settings> = {}) {
   function Layout() {
     return (
       <WithOverlays store={store}>
-        <KeyboardStateProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-        </KeyboardStateProvider>
+        <Stack screenOptions={{ headerShown: false }} />
       </WithOverlays>
     );
   }

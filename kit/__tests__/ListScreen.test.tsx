@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { deferred, type Deferred } from '../../core/testing/deferred';
 import { IconButton } from '../controls/IconButton';
 import { ListScreen, type ListScreenProps } from '../frames/ListScreen';
 import { DialogHost } from '../overlays/DialogHost';
 import { renderFrame, syncStatus } from './frameHarness';
-import { installKeyboard, installWindow, styleOf } from './overlayHarness';
+import { installKeyboard, installWindow } from './overlayHarness';
+import { styleOf } from './touch';
 
 // The list scaffold in its narrow and wide forms: what loading, an empty list
 // and rows show, the room under the rows, the floating button, and pull to sync.
@@ -172,16 +174,12 @@ describe('pull to sync', () => {
   });
 
   function gate() {
-    let settle!: (value: string | null) => void;
-    let fail!: (error: Error) => void;
-    const syncNow = jest.fn(
-      () =>
-        new Promise<string | null>((ok, no) => {
-          settle = ok;
-          fail = no;
-        }),
-    );
-    return { syncNow, settle: (value: string | null) => settle(value), fail: (error: Error) => fail(error) };
+    let run!: Deferred<string | null>;
+    const syncNow = jest.fn(() => {
+      run = deferred<string | null>();
+      return run.promise;
+    });
+    return { syncNow, settle: (value: string | null) => run.resolve(value), fail: (error: Error) => run.reject(error) };
   }
 
   test('a pull forces a run and shows the spinner until it ends; a clean run shows no notice', async () => {

@@ -7,20 +7,13 @@ import { ListRow } from '../controls/ListRow';
 import { ListSection } from '../controls/ListSection';
 import { Colors } from '../theme';
 import { renderWithSettings } from './settingsHarness';
-import { styleOf } from './touch';
+import { hostAbove, styleOf } from './touch';
 
 /** The hairlines drawn in the tree, in order. */
 function separators(): ReactTestInstance[] {
   return screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && styleOf(node).height === StyleSheet.hairlineWidth,
   );
-}
-
-function hostParent(node: ReactTestInstance): ReactTestInstance {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
 }
 
 describe('ListSection', () => {
@@ -92,7 +85,7 @@ describe('ListSection', () => {
       </ListSection>,
       { theme: 'dark' },
     );
-    expect(styleOf(hostParent(separators()[0]))).toMatchObject({
+    expect(styleOf(hostAbove(separators()[0]))).toMatchObject({
       backgroundColor: Colors.dark.card,
       borderRadius: 28,
       overflow: 'hidden',

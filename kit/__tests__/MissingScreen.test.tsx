@@ -3,7 +3,8 @@ import { screen, within } from '@testing-library/react-native';
 import { MissingScreen } from '../frames/MissingScreen';
 import { Colors } from '../theme';
 import { renderFrame } from './frameHarness';
-import { installWindow, styleOf } from './overlayHarness';
+import { installWindow } from './overlayHarness';
+import { styleOf } from './touch';
 
 // What a detail route shows for a record that does not exist.
 

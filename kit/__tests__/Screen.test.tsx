@@ -5,7 +5,8 @@ import { IconButton } from '../controls/IconButton';
 import { Screen } from '../frames/Screen';
 import { Colors } from '../theme';
 import { renderFrame } from './frameHarness';
-import { installKeyboard, installWindow, styleOf } from './overlayHarness';
+import { installKeyboard, installWindow } from './overlayHarness';
+import { styleOf } from './touch';
 
 // The basic frame: which header form a window and the keyboard give, the
 // pane's corners and colours, and the keyboard's room.

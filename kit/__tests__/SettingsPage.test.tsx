@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import { Text } from '../Text';
 import { type WideFrameProps } from '../frames/WideLayout';
 import { SettingsPage } from '../settings/SettingsPage';
-import { KeyboardStateProvider } from '../shell/KeyboardState';
-import { installKeyboard, installWindow, renderWithOverlays, styleOf } from './overlayHarness';
+import { installKeyboard, installWindow, renderWithOverlays } from './overlayHarness';
+import { styleOf } from './touch';
 
 // The settings page's two forms: a detail page on narrow windows, the app's
 // wide frame around a centred column under a large title on wide ones.
@@ -30,12 +30,10 @@ afterEach(() => {
 function renderPage(width: number, props: { sidebar?: boolean; keyboard?: boolean; inset?: number } = {}) {
   windowSize = installWindow(width);
   renderWithOverlays(
-    <KeyboardStateProvider>
-      <SettingsPage title="Settings" sidebar={props.sidebar === false ? undefined : Sidebar} keyboard={props.keyboard} inset={props.inset}>
-        <Text>Appearance</Text>
-        <Text>Data</Text>
-      </SettingsPage>
-    </KeyboardStateProvider>,
+    <SettingsPage title="Settings" sidebar={props.sidebar === false ? undefined : Sidebar} keyboard={props.keyboard} inset={props.inset}>
+      <Text>Appearance</Text>
+      <Text>Data</Text>
+    </SettingsPage>,
   );
 }
 

@@ -37,8 +37,8 @@ test.each([true, false])('showing %s: a switch with its label and state; a press
   expect(screen.getByRole('switch', { name: 'Vibration' }).props.accessibilityState).toMatchObject({ checked: value });
 });
 
-test('the touch area is at least the minimum tap size, at every text size', () => {
-  renderSwitch(true, { textSize: 'small' });
+test.each(['small', 'medium', 'large'])('the touch area is at least the minimum tap size at the %s text size', (textSize) => {
+  renderSwitch(true, { textSize });
   const area = styleOf(screen.getByRole('switch'));
   expect(area.minWidth).toBeGreaterThanOrEqual(MIN_TAP);
   expect(area.minHeight).toBeGreaterThanOrEqual(MIN_TAP);

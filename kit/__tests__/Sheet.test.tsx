@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { notify } from '../../core';
 import { DialogHost } from '../overlays/DialogHost';
 import { Sheet, SheetInsetContext } from '../overlays/Sheet';
-import { installBackKey, installKeyboard, installWindow, renderWithOverlays, styleOf } from './overlayHarness';
+import { installBackKey, installKeyboard, installWindow, renderWithOverlays } from './overlayHarness';
+import { styleOf } from './touch';
 
 let backKey: ReturnType<typeof installBackKey>;
 let keyboard: ReturnType<typeof installKeyboard>;

@@ -7,7 +7,8 @@ import { WideTitle } from '../frames/WideTitle';
 import { Sheet } from '../overlays/Sheet';
 import { Colors } from '../theme';
 import { renderFrame } from './frameHarness';
-import { installWindow, styleOf } from './overlayHarness';
+import { installWindow } from './overlayHarness';
+import { styleOf } from './touch';
 
 // The wide frame: the sidebar's size and insets, its brand, tabs and links
 // with their counts and selection, and sheets laid out beside the sidebar.

@@ -1,11 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text as NativeText, type TextStyle } from 'react-native';
 
 import { paletteOf, schemeOf, useAnimations, useScaled, useTheme } from '../appearance';
 import { setReduceMotionSource, type ReduceMotionSource } from '../platform/reduceMotion';
 import { Text } from '../Text';
 import { ACCENT_COLORS, Colors, Type } from '../theme';
-import { renderWithSettings, settingsStore, WithSettings } from './settingsHarness';
+import { renderHookWithSettings, renderWithSettings } from './settingsHarness';
 
 describe('colour scheme', () => {
   test.each([
@@ -42,10 +42,7 @@ describe('palette', () => {
   });
 
   test('a change of theme or accent reaches the views in the next redraw', () => {
-    const store = settingsStore({ theme: 'light', accent: 'blue' });
-    const { result } = renderHook(() => useTheme(), {
-      wrapper: ({ children }) => <WithSettings store={store}>{children}</WithSettings>,
-    });
+    const { result, store } = renderHookWithSettings(() => useTheme(), { theme: 'light', accent: 'blue' });
     expect(result.current.background).toBe('#FFFFFF');
     act(() => store.update({ theme: 'dark', accent: 'pink' }));
     expect(result.current).toMatchObject({ background: '#0A0A0A', accent: '#BE185D', accentText: '#F472B6' });
@@ -97,10 +94,7 @@ describe('text scale', () => {
     ['large', 22, 25],
     ['medium', 17.5, 18],
   ])('useScaled at %s turns %d into %d', (textSize, n, expected) => {
-    const store = settingsStore({ textSize });
-    const { result } = renderHook(() => useScaled(), {
-      wrapper: ({ children }) => <WithSettings store={store}>{children}</WithSettings>,
-    });
+    const { result } = renderHookWithSettings(() => useScaled(), { textSize });
     expect(result.current(n)).toBe(expected);
   });
 });
@@ -126,20 +120,14 @@ describe('animations', () => {
     [false, false, false],
   ])('setting %s with the system reducing motion %s plays animations: %s', async (animations, reduced, expected) => {
     setReduceMotionSource(fakeSystem(reduced));
-    const store = settingsStore({ animations });
-    const { result } = renderHook(() => useAnimations(), {
-      wrapper: ({ children }) => <WithSettings store={store}>{children}</WithSettings>,
-    });
+    const { result } = renderHookWithSettings(() => useAnimations(), { animations });
     await act(async () => {});
     expect(result.current).toBe(expected);
   });
 
   test('a change of the system setting while the app runs is followed at once', async () => {
     setReduceMotionSource(fakeSystem(false));
-    const store = settingsStore();
-    const { result } = renderHook(() => useAnimations(), {
-      wrapper: ({ children }) => <WithSettings store={store}>{children}</WithSettings>,
-    });
+    const { result } = renderHookWithSettings(() => useAnimations());
     await act(async () => {});
     expect(result.current).toBe(true);
     act(() => emit(true));

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet, View } from 'react-native';
 
 import { DraggableList, type DraggableListProps } from '../rows/DraggableList';
-import { settingsStore, WithSettings } from './settingsHarness';
+import { renderWithSettings } from './settingsHarness';
+import { hostAbove } from './touch';
 
 jest.mock('react-native-reanimated', () => jest.requireActual<typeof import('./animationDriver')>('./animationDriver').reanimatedWithDriver());
 /** A node of the rendered tree. */
@@ -23,7 +24,6 @@ const labels = {
 };
 
 function setup(overrides: Partial<DraggableListProps<Item>> = {}) {
-  const store = settingsStore();
   const props: DraggableListProps<Item> = {
     items: ITEMS,
     keyOf: (item) => item.id,
@@ -33,12 +33,8 @@ function setup(overrides: Partial<DraggableListProps<Item>> = {}) {
     labels,
     ...overrides,
   };
-  const tree = (more: Partial<DraggableListProps<Item>> = {}) => (
-    <WithSettings store={store}>
-      <DraggableList {...props} {...more} />
-    </WithSettings>
-  );
-  const result = render(tree());
+  const tree = (more: Partial<DraggableListProps<Item>> = {}) => <DraggableList {...props} {...more} />;
+  const result = renderWithSettings(tree());
   return { props, rerender: (more: Partial<DraggableListProps<Item>>) => result.rerender(tree(more)), unmount: result.unmount };
 }
 
@@ -115,11 +111,7 @@ function finger(label: string) {
 
 /** The row view around a label's text. */
 function rowNode(label: string): Node {
-  let node: Node | null = textArea(label).parent;
-  while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.position === 'absolute')) {
-    node = node.parent;
-  }
-  return node!;
+  return hostAbove(textArea(label), (node) => StyleSheet.flatten(node.props.style)?.position === 'absolute');
 }
 
 /** A row's position, shift and look. */

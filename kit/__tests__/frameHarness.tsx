@@ -3,12 +3,11 @@ import { type ReactElement, type ReactNode } from 'react';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { SyncProvider, type Settings, type SyncStatus } from '../../core';
-import { KeyboardStateProvider } from '../shell/KeyboardState';
 import { WithOverlays } from './overlayHarness';
 import { settingsStore } from './settingsHarness';
 
 // What a screen frame is drawn in: the overlay providers (settings, the core's
-// English texts, the portal layer), the keyboard state, safe-area insets and a
+// English texts, the keyboard state, the portal layer), safe-area insets and a
 // sync status the test chooses.
 
 export const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -26,11 +25,9 @@ export interface FrameOptions {
 
 export function WithFrame({ options = {}, children }: { options?: FrameOptions; children?: ReactNode }) {
   return (
-    <KeyboardStateProvider>
-      <SafeAreaInsetsContext.Provider value={{ ...NO_INSETS, ...options.insets }}>
-        <SyncProvider value={options.sync ?? syncStatus('off')}>{children}</SyncProvider>
-      </SafeAreaInsetsContext.Provider>
-    </KeyboardStateProvider>
+    <SafeAreaInsetsContext.Provider value={{ ...NO_INSETS, ...options.insets }}>
+      <SyncProvider value={options.sync ?? syncStatus('off')}>{children}</SyncProvider>
+    </SafeAreaInsetsContext.Provider>
   );
 }
 

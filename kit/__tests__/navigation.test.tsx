@@ -11,8 +11,9 @@ import { goBack, useDiscardGuard } from '../frames/navigation';
 import { Screen } from '../frames/Screen';
 import { DialogHost } from '../overlays/DialogHost';
 import { WithFrame } from './frameHarness';
-import { installKeyboard, installWindow, styleOf, WithOverlays } from './overlayHarness';
+import { installKeyboard, installWindow, WithOverlays } from './overlayHarness';
 import { settingsStore } from './settingsHarness';
+import { styleOf } from './touch';
 
 // Leaving screens inside a real route stack: back through the history or home,
 // and the discard guard over the navigator's leave event. In a browser the

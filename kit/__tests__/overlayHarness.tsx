@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
-import { type ReactTestInstance } from 'react-test-renderer';
 
 import { coreTranslations, I18nProvider, type Settings, type SettingsStore } from '../../core';
 import { PortalProvider } from '../overlays/Portal';
@@ -103,9 +102,4 @@ export function renderWithOverlays(ui: ReactElement, patch: Partial<Settings> = 
     wrapper: ({ children }: { children?: ReactNode }) => <WithOverlays store={store}>{children}</WithOverlays>,
   });
   return { ...result, store };
-}
-
-/** A host view's flattened style. */
-export function styleOf(element: ReactTestInstance): Record<string, unknown> {
-  return Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
 }

@@ -14,7 +14,7 @@ import {
   type SettingsStore,
 } from '../../core';
 import { PortalProvider } from '../overlays/Portal';
-import { WithSettings } from './settingsHarness';
+import { WithOverlays } from './overlayHarness';
 
 // What the settings sections need: settings (stored in the key-value store, or
 // held by a test store), the core's texts, the portal layer for their sheets,
@@ -39,15 +39,10 @@ export function StoredProviders({ children }: { children?: ReactNode }) {
   );
 }
 
+/** The overlay providers over `store`, as a wrapper for a render. */
 export function storeProviders(store: SettingsStore) {
   return function StoreProviders({ children }: { children?: ReactNode }) {
-    return (
-      <WithSettings store={store}>
-        <I18nProvider catalogs={coreTranslations}>
-          <PortalProvider>{children}</PortalProvider>
-        </I18nProvider>
-      </WithSettings>
-    );
+    return <WithOverlays store={store}>{children}</WithOverlays>;
   };
 }
 
@@ -72,12 +67,15 @@ export async function storedSettings(): Promise<Partial<Settings> | null> {
 
 export type Notice = [title: string] | [title: string, message: string];
 
-/** Writes down every notice as [title] or [title, message]; `stop` unregisters. */
-export function captureNotices() {
+/**
+ * Writes down every notice and question as [title] or [title, message]; `stop` unregisters.
+ * Questions are answered yes, destructive ones with what `destructive` says when it is given.
+ */
+export function captureNotices(options: { destructive?: () => boolean } = {}) {
   const notices: Notice[] = [];
   const stop = registerDialogHost((request) => {
     notices.push(request.message === undefined ? [request.title] : [request.title, request.message]);
-    request.resolve(true);
+    request.resolve(request.destructive && options.destructive ? options.destructive() : true);
   });
   return { notices, stop };
 }

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, renderHook } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode } from 'react';
 
 import { BASE_SETTINGS, coreTranslations, I18nProvider, SettingsProvider, type Settings, type SettingsStore } from '../../core';
@@ -13,10 +13,21 @@ export function WithSettings({ store, children }: { store: SettingsStore; childr
   return <SettingsProvider store={store}>{children}</SettingsProvider>;
 }
 
-/** Renders `ui` under a settings provider over a fresh store with `patch`. */
+/** Renders `ui` under a settings provider over a fresh store with `patch`; `rerender` keeps the provider. */
 export function renderWithSettings(ui: ReactElement, patch: Partial<Settings> = {}) {
   const store = settingsStore(patch);
-  const result = render(<WithSettings store={store}>{ui}</WithSettings>);
+  const result = render(ui, {
+    wrapper: ({ children }: { children?: ReactNode }) => <WithSettings store={store}>{children}</WithSettings>,
+  });
+  return { ...result, store };
+}
+
+/** Runs `hook` under a settings provider over a fresh store with `patch`. */
+export function renderHookWithSettings<Result>(hook: () => Result, patch: Partial<Settings> = {}) {
+  const store = settingsStore(patch);
+  const result = renderHook(hook, {
+    wrapper: ({ children }: { children?: ReactNode }) => <WithSettings store={store}>{children}</WithSettings>,
+  });
   return { ...result, store };
 }
 
@@ -29,9 +40,11 @@ export function WithTranslations({ store, children }: { store: SettingsStore; ch
   );
 }
 
-/** Renders `ui` under settings and translations over a fresh store with `patch`. */
+/** Renders `ui` under settings and translations over a fresh store with `patch`; `rerender` keeps them. */
 export function renderWithTranslations(ui: ReactElement, patch: Partial<Settings> = {}) {
   const store = settingsStore(patch);
-  const result = render(<WithTranslations store={store}>{ui}</WithTranslations>);
+  const result = render(ui, {
+    wrapper: ({ children }: { children?: ReactNode }) => <WithTranslations store={store}>{children}</WithTranslations>,
+  });
   return { ...result, store };
 }

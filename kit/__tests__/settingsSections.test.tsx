@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { type Settings } from '../../core';
@@ -10,9 +10,9 @@ import { DataSection } from '../settings/DataSection';
 import { GesturesSection } from '../settings/GesturesSection';
 import { MotionSection } from '../settings/MotionSection';
 import { ACCENT_COLORS } from '../theme';
-import { installBackKey, installWindow, styleOf } from './overlayHarness';
-import { renderStored, rowTexts, storedSettings, storeProviders, textsOf } from './sectionsHarness';
-import { settingsStore } from './settingsHarness';
+import { installBackKey, installWindow, renderWithOverlays } from './overlayHarness';
+import { renderStored, rowTexts, storedSettings, TEST_SETTINGS, textsOf } from './sectionsHarness';
+import { styleOf } from './touch';
 
 // The appearance, motion and gestures sections over the real settings
 // provider: what each row shows, what a choice or a switch writes, and the
@@ -57,9 +57,7 @@ function choose(row: string, option: string) {
 
 /** Renders the sections over an in-memory store holding `patch`. */
 function renderOver(patch: Partial<Settings>) {
-  const store = settingsStore(patch);
-  render(<Sections />, { wrapper: storeProviders(store) });
-  return store;
+  return renderWithOverlays(<Sections />, patch).store;
 }
 
 test('every change lands in the stored settings and a restart shows them all', async () => {
@@ -108,7 +106,7 @@ describe('the tick before every change', () => {
     ['switching animations on ticks once', { animations: false }, 'Animations', 1, { animations: true }],
     ['with vibration off, the animations switch plays none', { haptics: false }, 'Animations', 0, { animations: false }],
   ])('%s', async (_, patch, name, expectedTicks, expected) => {
-    await AsyncStorage.setItem('test.settings.v1', JSON.stringify(patch));
+    await AsyncStorage.setItem(TEST_SETTINGS.storageKey, JSON.stringify(patch));
     await renderStored(<Sections />);
     fireEvent.press(screen.getByRole('switch', { name }));
     expect(ticks()).toBe(expectedTicks);
@@ -217,8 +215,7 @@ test('the motion switches show the stored values and follow a change made elsewh
 });
 
 test('no text of a section is cut to one line: long labels and values wrap', () => {
-  const store = settingsStore({ language: 'de', textSize: 'large' });
-  render(
+  renderWithOverlays(
     <>
       <Sections />
       <DataSection
@@ -230,7 +227,7 @@ test('no text of a section is cut to one line: long labels and values wrap', () 
       />
       <AppSection />
     </>,
-    { wrapper: storeProviders(store) },
+    { language: 'de', textSize: 'large' },
   );
   const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text');
   expect(texts.length).toBeGreaterThan(20);

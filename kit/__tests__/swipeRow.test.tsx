@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { createRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -7,7 +7,8 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { COLLAPSE_MS, SwipeRow, type SwipeAction, type SwipeRowHandle } from '../rows/SwipeRow';
 import { animations } from './animationDriver';
-import { settingsStore, WithSettings } from './settingsHarness';
+import { renderWithSettings } from './settingsHarness';
+import { hostAbove } from './touch';
 
 jest.mock('react-native-reanimated', () => jest.requireActual<typeof import('./animationDriver')>('./animationDriver').reanimatedWithDriver());
 /** A node of the rendered tree. */
@@ -29,21 +30,18 @@ interface Setup {
 
 /** A swipe row around one pressable line, laid out as a device would unless `measured` is false. */
 function setup({ swipeRight, swipeLeft, animations: animated = true, measured = true }: Setup = {}) {
-  const store = settingsStore({ animations: animated });
   const handle = createRef<SwipeRowHandle>();
   const onPress = jest.fn();
   const tree = () => (
-    <WithSettings store={store}>
-      <SwipeRow ref={handle} swipeRight={swipeRight} swipeLeft={swipeLeft}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Row" onPress={onPress}>
-          <Text>Row</Text>
-        </Pressable>
-      </SwipeRow>
-    </WithSettings>
+    <SwipeRow ref={handle} swipeRight={swipeRight} swipeLeft={swipeLeft}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Row" onPress={onPress}>
+        <Text>Row</Text>
+      </Pressable>
+    </SwipeRow>
   );
-  const result = render(tree());
-  const content = () => ancestor(screen.getByRole('button', { name: 'Row' }), (node) => hasTransform(node));
-  const outer = () => ancestor(screen.getByRole('button', { name: 'Row' }), (node) => node.props.onLayout);
+  const result = renderWithSettings(tree(), { animations: animated });
+  const content = () => hostAbove(screen.getByRole('button', { name: 'Row' }), (node) => hasTransform(node));
+  const outer = () => hostAbove(screen.getByRole('button', { name: 'Row' }), (node) => node.props.onLayout);
   const layout = (width: number, height: number) =>
     fireEvent(outer(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   if (measured) layout(WIDTH, HEIGHT);
@@ -87,13 +85,6 @@ function setup({ swipeRight, swipeLeft, animations: animated = true, measured = 
 function hasTransform(node: Node): boolean {
   const flat = StyleSheet.flatten(node.props.style);
   return Boolean(flat && Array.isArray(flat.transform));
-}
-
-function ancestor(node: Node, match: (node: Node) => unknown): Node {
-  let current: Node | null = node;
-  while (current && !(typeof current.type === 'string' && match(current))) current = current.parent;
-  if (!current) throw new Error('no such ancestor');
-  return current;
 }
 
 const bumps = () => (Haptics.impactAsync as jest.Mock).mock.calls.length;

@@ -43,6 +43,14 @@ export function styleOf(element: ReactTestInstance): Record<string, unknown> {
   return Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
 }
 
+/** The nearest host view above `element` that `match` accepts; any host view unless a match is given. */
+export function hostAbove(element: ReactTestInstance, match: (node: ReactTestInstance) => unknown = () => true): ReactTestInstance {
+  let node = element.parent;
+  while (node && !(typeof node.type === 'string' && match(node))) node = node.parent;
+  if (!node) throw new Error('no such host view above');
+  return node;
+}
+
 /** The host views below a host view, in order. */
 export function hostsBelow(element: ReactTestInstance): ReactTestInstance[] {
   return element.findAll((node: ReactTestInstance) => node !== element && typeof node.type === 'string');

@@ -1,15 +1,12 @@
 /** @jest-environment ./core/testing/networkEnvironment.js */
 import { randomUUID } from 'node:crypto';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
-import { AccountProvider, useAccount, type AccountState } from '../../core';
-import { installFakeAppState } from '../../core/testing/appState';
-import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
+import { AccountProvider } from '../../core';
+import { setUpTestCloud, signInTestCloud } from '../../core/testing/cloud';
 import { setFileServices, type NativeFiles, type WebFiles } from '../../core/testing/files';
-import { installMemorySecrets } from '../../core/testing/secrets';
 import { SETTINGS } from '../../parcels';
 import { SettingsScreen } from '../SettingsScreen';
 import { idle, renderScreen, testApp, type TestApp } from './harness';
@@ -230,41 +227,9 @@ describe('on a wide window', () => {
 });
 
 describe('signed in', () => {
-  let backend: LocalBackend;
-  let secrets: ReturnType<typeof installMemorySecrets>;
-  let appState: ReturnType<typeof installFakeAppState>;
   const email = `${randomUUID()}@example.com`;
-
-  beforeAll(async () => {
-    backend = await startLocalBackend();
-    secrets = installMemorySecrets();
-    appState = installFakeAppState('active');
-    connectTestCloud(backend);
-    const seen: AccountState[] = [];
-    function Probe() {
-      seen.push(useAccount());
-      return null;
-    }
-    const view = render(
-      <AccountProvider>
-        <Probe />
-      </AccountProvider>,
-    );
-    const account = () => seen[seen.length - 1];
-    await waitFor(() => expect(account().loaded).toBe(true));
-    await act(() => account().sendCode(email));
-    const code = (await backend.readMailbox(email)) as string;
-    await act(() => account().verifyCode(email, code));
-    await waitFor(() => expect(account().userId).not.toBeNull());
-    view.unmount();
-  }, 60000);
-
-  afterAll(async () => {
-    await disconnectTestCloud();
-    secrets.restore();
-    appState.restore();
-    await backend?.stop();
-  });
+  const cloud = setUpTestCloud({ clearStorage: false });
+  beforeAll(() => signInTestCloud(cloud.backend, email), 30000);
 
   test('the account section with the app’s signed-in footer, and the data footer of a signed-in user', async () => {
     await open();

@@ -6,11 +6,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Dimensions, Linking, Text } from 'react-native';
 
-import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
 import { AccountProvider } from '../../core';
-import { installFakeAppState } from '../../core/testing/appState';
-import { connectTestCloud, disconnectTestCloud } from '../../core/testing/cloud';
-import { installMemorySecrets } from '../../core/testing/secrets';
+import { setUpTestCloud } from '../../core/testing/cloud';
 import { AccountRoute, DeleteAccountRoute, PrivacyRoute, SettingsRoute } from '../routes';
 import { idle, renderRoutes, testApp } from './harness';
 
@@ -97,24 +94,7 @@ test('in a build without accounts "/account" ends on the settings', async () => 
 });
 
 describe('the account page, signed in', () => {
-  let backend: LocalBackend;
-  let secrets: ReturnType<typeof installMemorySecrets>;
-  let appState: ReturnType<typeof installFakeAppState>;
-
-  beforeAll(async () => {
-    backend = await startLocalBackend();
-    secrets = installMemorySecrets();
-    appState = installFakeAppState('active');
-    await AsyncStorage.clear();
-    connectTestCloud(backend);
-  }, 60000);
-
-  afterAll(async () => {
-    await disconnectTestCloud();
-    secrets.restore();
-    appState.restore();
-    await backend?.stop();
-  });
+  const cloud = setUpTestCloud();
 
   // Each test signs in afresh.
   afterEach(() => AsyncStorage.clear());
@@ -129,7 +109,7 @@ describe('the account page, signed in', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
     await screen.findByLabelText('Code');
     let code: string | null = null;
-    await waitFor(async () => expect((code = await backend.readMailbox(email))).not.toBeNull());
+    await waitFor(async () => expect((code = await cloud.backend.readMailbox(email))).not.toBeNull());
     fireEvent.changeText(screen.getByLabelText('Code'), code as unknown as string);
     await waitFor(() => expect(view.getPathname()).toBe('/settings'));
     act(() => router.push('/account'));
