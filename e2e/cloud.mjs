@@ -2,16 +2,11 @@
 // its throwaway PostgreSQL started here, a build whose two cloud settings name
 // that stand-in, and the static server over it. Shared by the browser tests and
 // the benchmarks that need a signed-in app; everything stops with `stop()`.
-import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 
 import { serveStatic } from '../scripts/serve-web.mjs';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { exportWeb } from './build.mjs';
 
 /** Starts the stand-in (a child process with its own database): `{ url, publishableKey, databaseUrl, readMailbox, stop }`. */
 export async function startBackend() {
@@ -19,36 +14,12 @@ export async function startBackend() {
   return startLocalBackend();
 }
 
-/**
- * Exports the web build into `outDir` with the backend's address and key.
- * `--clear`: Metro's cache does not know the EXPO_PUBLIC_* values it inlined,
- * and would hand back a bundle built for another backend.
- */
-export async function buildCloudWeb(backend, outDir) {
-  await rm(outDir, { recursive: true, force: true });
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_GIT_STATUS: '1',
-    CI: '1',
+/** Exports the web build into `outDir` with the backend's address and key. */
+export function buildCloudWeb(backend, outDir) {
+  return exportWeb(outDir, {
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_KEY: backend.publishableKey,
-  };
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const keep = (chunk) => (output = (output + chunk).slice(-20000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const code = await new Promise((done, failed) => {
-    child.once('error', failed);
-    child.once('close', done);
-  });
-  if (code !== 0) throw new Error(`the web export failed (${code}):\n${output}`);
 }
 
 /**
