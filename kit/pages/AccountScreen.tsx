@@ -9,7 +9,7 @@ import { ListRow } from '../controls/ListRow';
 import { ListSection } from '../controls/ListSection';
 import { goBack } from '../frames/navigation';
 import { type WideFrameProps } from '../frames/WideLayout';
-import { errorMessage } from '../settings/options';
+import { errorMessage } from '../failures';
 import { SettingsPage } from '../settings/SettingsPage';
 import { TextInput } from '../Text';
 import { Type } from '../theme';
