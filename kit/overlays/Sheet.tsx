@@ -70,8 +70,8 @@ function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelP
   const t = useT();
   const bottomInset = useSafeInsets().bottom;
   const wide = useWideLayout();
-  // A field inside the panel (a custom carrier name) brings the keyboard up again: the
-  // panel then stands on the keyboard, which also covers the bottom inset.
+  // A text field inside the panel brings the keyboard up again: the panel
+  // then stands on the keyboard, which also covers the bottom inset.
   const keyboard = useKeyboardState();
   const lift = keyboard.visible ? keyboard.height : 0;
 
