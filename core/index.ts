@@ -23,6 +23,8 @@ export type {
   SettingValue,
   TextSize,
 } from './settings';
+export { onAppStateChange } from './appState';
+export type { AppStatus } from './appState';
 export { bump, success, tick } from './haptics';
 export { createAppI18n, I18nProvider, pluralCategory, useT } from './i18n';
 export type { Catalogs, I18nBundle, PluralCategory, ResolvedLocale, TranslateParams, Translator } from './i18n';

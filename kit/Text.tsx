@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { scaleBy, useTextScale } from './appearance';
+import { scaleBy, useTextScale, useTheme } from './appearance';
 import { withFontFallback } from './platform/fontStack';
 
 // The kit's text views: the platform's own, with font size, line height and
@@ -37,6 +37,20 @@ export function Text({ style, ...props }: TextProps) {
   return <NativeText {...props} style={withFontFallback(useScaledStyle(style))} />;
 }
 
-export function TextInput({ style, ...props }: TextInputProps) {
-  return <NativeTextInput {...props} style={withFontFallback(useScaledStyle(style))} />;
+/** Text in the theme's colour, placeholder in the secondary one, unless the caller sets them. */
+export function TextInput({ style, placeholderTextColor, ...props }: TextInputProps) {
+  const colors = useTheme();
+  return (
+    <NativeTextInput
+      {...props}
+      placeholderTextColor={placeholderTextColor ?? colors.textSecondary}
+      style={withFontFallback(useScaledStyle([styles.input, { color: colors.text }, style]))}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  // Flush with its block; the caret shows the focus. A zero outline width
+  // alone leaves the browser's "auto" focus ring drawn.
+  input: { padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+});

@@ -3,7 +3,7 @@ import { useColorScheme as useSystemColorScheme } from 'react-native';
 
 import { TEXT_SCALES, useSettings } from '../core';
 import { reduceMotionEnabled, subscribeReduceMotion } from './platform/reduceMotion';
-import { ACCENT_COLORS, Colors, type ColorScheme, type ThemeColors } from './theme';
+import { ACCENT_COLORS, Colors, type AccentColor, type ColorScheme, type ThemeColors } from './theme';
 
 // The user's appearance settings turned into what views draw with. Every
 // value is derived while drawing, so a change reaches every view in one redraw.
@@ -17,6 +17,11 @@ export function schemeOf(theme: string, system: string | null | undefined): Colo
   return system === 'dark' ? 'dark' : 'light';
 }
 
+/** The colours of an accent key; the blue accent's for a key that names none. */
+export function accentOf(accent: string): Readonly<AccentColor> {
+  return Object.prototype.hasOwnProperty.call(ACCENT_COLORS, accent) ? ACCENT_COLORS[accent] : ACCENT_COLORS.blue;
+}
+
 const palettes = new Map<string, ThemeColors>();
 
 /** The scheme's palette with the accent's three colours; an unknown accent is blue. Same object per pair. */
@@ -24,7 +29,7 @@ export function paletteOf(scheme: ColorScheme, accent: string): ThemeColors {
   const key = `${scheme}:${accent}`;
   const known = palettes.get(key);
   if (known) return known;
-  const entry = Object.prototype.hasOwnProperty.call(ACCENT_COLORS, accent) ? ACCENT_COLORS[accent] : ACCENT_COLORS.blue;
+  const entry = accentOf(accent);
   const palette: ThemeColors = Object.freeze({
     ...Colors[scheme],
     accent: entry.color,

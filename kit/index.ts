@@ -74,7 +74,7 @@ export type { SidebarBrand, SidebarItem, WideFrameProps, WideLayoutProps } from 
 export type { WideTitleProps } from './frames/WideTitle';
 
 // Swipe rows and draggable lists
-export { DELETE_RED, SwipeRow } from './rows/SwipeRow';
+export { SwipeRow } from './rows/SwipeRow';
 export { DraggableList } from './rows/DraggableList';
 export type { SwipeAction, SwipeRowHandle, SwipeRowProps } from './rows/SwipeRow';
 export type { DraggableListProps, DragLabels } from './rows/DraggableList';

@@ -97,6 +97,12 @@ export const ACCENT_COLORS: Readonly<Record<string, Readonly<AccentColor>>> = {
 
 export const Accents = ACCENT_COLORS;
 
+/** Fill of delete panels and destructive buttons, the same in both schemes. */
+export const DELETE_RED = '#B91C1C';
+
+/** Text, icons and thumbs on a saturated fill, white in both schemes and on every accent. */
+export const ON_FILL = '#FFFFFF';
+
 /** The DM Sans families; a view picks a weight by picking a family. */
 export const Fonts = {
   regular: 'DMSans_400Regular',

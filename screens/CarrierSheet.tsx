@@ -27,7 +27,6 @@ function customNameOf(value: string | null): string {
 
 export function CarrierSheet({ visible, value, onChange, onClose }: CarrierSheetProps) {
   const t = useT();
-  const colors = useTheme();
   const [custom, setCustom] = useState(() => customNameOf(value));
   const [seen, setSeen] = useState({ visible, value });
   if (seen.visible !== visible || seen.value !== value) {
@@ -74,10 +73,9 @@ export function CarrierSheet({ visible, value, onChange, onClose }: CarrierSheet
               onSubmitEditing={saveCustom}
               returnKeyType="done"
               placeholder={t('detail.carrierCustomPlaceholder')}
-              placeholderTextColor={colors.textSecondary}
               accessibilityLabel={t('detail.carrierCustom')}
               autoCorrect={false}
-              style={[styles.field, { color: colors.text }]}
+              style={styles.field}
             />
             <TooLongCaption text={custom} limit={MAX_CARRIER_BYTES} />
           </ListBlock>
@@ -102,6 +100,6 @@ function Check({ shown }: { shown: boolean }) {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 16, gap: 12 },
-  field: { ...Type.row, minHeight: 40, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { ...Type.row, minHeight: 40 },
   check: { alignItems: 'center', justifyContent: 'center' },
 });

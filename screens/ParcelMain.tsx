@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ListBlock, ListSection, TextInput, TitleInput, useTheme } from '../kit';
+import { ListBlock, ListSection, TextInput, TitleInput } from '../kit';
 import { Type } from '../kit/theme';
 import { MAX_TITLE_BYTES, MAX_TRACKING_BYTES, useT } from '../parcels';
 import { TooLongCaption } from './TooLongCaption';
@@ -33,7 +33,6 @@ export function ParcelMain({
   isNew = false,
 }: ParcelMainProps) {
   const t = useT();
-  const colors = useTheme();
   return (
     <ListSection>
       <ListBlock>
@@ -59,11 +58,10 @@ export function ParcelMain({
           onChangeText={onChangeTrackingNumber}
           onBlur={onBlurTrackingNumber}
           placeholder={t('detail.trackingNumber')}
-          placeholderTextColor={colors.textSecondary}
           accessibilityLabel={t('detail.trackingNumber')}
           autoCapitalize="characters"
           autoCorrect={false}
-          style={[styles.field, { color: colors.text }]}
+          style={styles.field}
         />
         <TooLongCaption text={trackingNumber} limit={MAX_TRACKING_BYTES} />
       </ListBlock>
@@ -72,5 +70,5 @@ export function ParcelMain({
 }
 
 const styles = StyleSheet.create({
-  field: { ...Type.row, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { ...Type.row },
 });

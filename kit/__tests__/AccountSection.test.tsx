@@ -152,6 +152,26 @@ describe('signed in', () => {
     expect(runs).toEqual(['forced']);
     expect(notices.notices).toEqual(expected);
   });
+
+  test.each([
+    ['an error: its message', new Error('offline'), [['Last sync failed', 'offline']]],
+    ['something else: it as text', 'offline', [['Last sync failed', 'offline']]],
+    ['an error without a message: the notice alone', new Error(''), [['Last sync failed']]],
+  ])('a forced run that throws %s', async (_, thrown, expected) => {
+    renderSettings();
+    await screen.findByText(email);
+    act(() =>
+      setStatus({
+        state: 'idle',
+        syncNow: async () => {
+          throw thrown;
+        },
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
+    await act(async () => {});
+    expect(notices.notices).toEqual(expected);
+  });
 });
 
 test('in a build without accounts the section draws nothing', async () => {

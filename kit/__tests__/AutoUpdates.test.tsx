@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 
-import { SettingsProvider, type Settings } from '../../core';
-import { setAppStateSource, type AppStatus } from '../platform/appState';
+import { SettingsProvider, type AppStatus, type Settings } from '../../core';
+import { installFakeAppState } from '../../core/testing/appState';
 import { AutoUpdates, type AutoUpdatesProps } from '../shell/AutoUpdates';
 import { reloadIntoUpdate, setUpdateService, type ReloadScreenOptions, type UpdateService } from '../shell/updates';
 import { settingsStore, WithSettings } from './settingsHarness';
@@ -75,20 +75,15 @@ function fakeService(options: { enabled?: boolean; available?: boolean; isNew?: 
 }
 
 function fakeAppState() {
-  const listeners = new Set<(state: AppStatus) => void>();
-  setAppStateSource({
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  });
+  const fake = installFakeAppState();
   return {
-    listening: () => listeners.size,
+    listening: fake.listenerCount,
     /** Moves the clock to `minutes` after the start and reports `state`. */
     at(minutes: number, state: AppStatus) {
       jest.setSystemTime(START + minutes * MINUTE);
-      listeners.forEach((listener) => listener(state));
+      fake.set(state);
     },
+    restore: fake.restore,
   };
 }
 
@@ -100,7 +95,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   setUpdateService(null);
-  setAppStateSource(null);
+  appState.restore();
 });
 
 /** Lets the service's answers reach the checker. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet, View } from 'react-native';
 
+import { TouchArea } from '../controls/TouchArea';
 import { DraggableList, type DraggableListProps } from '../rows/DraggableList';
 import { renderWithSettings } from './settingsHarness';
 import { hostAbove } from './touch';
@@ -272,6 +273,13 @@ describe('the row text', () => {
     setup({ onPress });
     fireEvent.press(screen.getByRole('button', { name: 'Charlie' }));
     expect(onPress).toHaveBeenCalledWith(ITEMS[2]);
+  });
+
+  test('the grip reaches as far beyond its edges in the browser as its hit slop does on a phone', () => {
+    setup();
+    const grip = screen.getByTestId('drag-Alpha');
+    expect(grip.props.hitSlop).toBe(8);
+    expect(grip.findByType(TouchArea).props.extension).toBe(grip.props.hitSlop);
   });
 
   test('the grip is named by the row, hints at dragging and sits after the end view', () => {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { errorMessage, optionsOf } from '../settings/options';
+import { errorMessage } from '../failures';
+import { optionsOf } from '../settings/options';
 
 // The settings' small rules, on plain values.
 

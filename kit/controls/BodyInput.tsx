@@ -13,13 +13,12 @@ export interface BodyInputProps extends TextInputProps {
   minHeight?: number;
 }
 
-export function BodyInput({ style, placeholderTextColor, minHeight = 88, multiline = true, ...props }: BodyInputProps) {
+export function BodyInput({ style, minHeight = 88, multiline = true, ...props }: BodyInputProps) {
   const colors = useTheme();
   return (
     <TextInput
       multiline={multiline}
       {...props}
-      placeholderTextColor={placeholderTextColor ?? colors.textSecondary}
       style={[styles.body, multiline && GROW_WITH_TEXT, { color: colors.body, minHeight }, style]}
     />
   );
@@ -28,10 +27,6 @@ export function BodyInput({ style, placeholderTextColor, minHeight = 88, multili
 const styles = StyleSheet.create({
   body: {
     ...Type.body,
-    padding: 0,
-    // A zero width alone leaves the browser's "auto" focus ring drawn.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
     textAlignVertical: 'top',
   },
 });

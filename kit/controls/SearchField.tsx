@@ -31,14 +31,13 @@ export function SearchField({ value, onChangeText, placeholder, clearLabel, auto
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={colors.textSecondary}
         accessibilityLabel={placeholder}
         accessibilityRole="search"
         autoCorrect={false}
         autoFocus={autoFocus}
         returnKeyType={onSubmitEditing ? 'go' : 'search'}
         onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
-        style={[styles.input, { color: colors.text }]}
+        style={styles.input}
       />
       {value ? <IconButton icon="close" label={clearLabel} size={36} onPress={() => onChangeText('')} /> : null}
     </View>
@@ -58,9 +57,5 @@ const styles = StyleSheet.create({
     ...Type.body,
     flex: 1,
     alignSelf: 'stretch',
-    padding: 0,
-    // A zero width alone leaves the browser's "auto" focus ring drawn.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
 });

@@ -1,6 +1,5 @@
 import { StyleSheet, type TextInputProps } from 'react-native';
 
-import { useTheme } from '../appearance';
 import { TextInput } from '../Text';
 import { Fonts } from '../theme';
 import { GROW_WITH_TEXT } from './growWithText';
@@ -10,13 +9,11 @@ import { GROW_WITH_TEXT } from './growWithText';
 
 export type TitleInputProps = TextInputProps;
 
-export function TitleInput({ style, placeholderTextColor, ...props }: TitleInputProps) {
-  const colors = useTheme();
+export function TitleInput({ style, ...props }: TitleInputProps) {
   return (
     <TextInput
       {...props}
-      placeholderTextColor={placeholderTextColor ?? colors.textSecondary}
-      style={[styles.title, props.multiline && GROW_WITH_TEXT, { color: colors.text }, style]}
+      style={[styles.title, props.multiline && GROW_WITH_TEXT, style]}
     />
   );
 }
@@ -26,9 +23,5 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.semibold,
     fontSize: 22,
     lineHeight: 28,
-    padding: 0,
-    // A zero width alone leaves the browser's "auto" focus ring drawn.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
 });

@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { notify, useSync, useT } from '../../core';
+import { useSync, useT } from '../../core';
 import { useTheme } from '../appearance';
+import { syncNowOrNotify } from '../failures';
 
 // Pull to sync: a forced run of the nearest synced collection, with the
 // spinner shown until it ends and a notice when it failed. Without sync
@@ -17,16 +18,11 @@ export function useSyncRefreshControl(): ReactElement<RefreshControlProps> | und
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    let failure: string | null = null;
     try {
-      failure = await syncNow();
-    } catch (error) {
-      // A run that fails outright is as much a failed sync as one that reports it.
-      failure = error instanceof Error ? error.message : String(error);
+      await syncNowOrNotify(syncNow, t);
     } finally {
       setRefreshing(false);
     }
-    if (failure !== null) notify(t('notify.syncFailed'), failure);
   }, [syncNow, t]);
 
   if (state === 'off') return undefined;

@@ -6,7 +6,7 @@ import { registerDialogHost, useT, type DialogRequest } from '../../core';
 import { useAnimations, useTheme } from '../appearance';
 import { dismissKeyboard } from '../platform/keyboard';
 import { Text } from '../Text';
-import { Radius, Type } from '../theme';
+import { DELETE_RED, ON_FILL, Radius, Type } from '../theme';
 import { useDismissKey } from './dismissKey';
 import { alertCardMark, backdropMark } from './modalMark';
 import { BACKDROP, Portal } from './Portal';
@@ -15,9 +15,6 @@ import { BACKDROP, Portal } from './Portal';
 // as a modal card above everything else. Each request gets a running id; an
 // answer removes the head only while it is still the request answered, so a
 // second press on a button cannot drop the next request.
-
-const DESTRUCTIVE_RED = '#B91C1C';
-const ON_FILL = '#FFFFFF';
 
 interface QueuedRequest extends DialogRequest {
   id: number;
@@ -98,7 +95,7 @@ function DialogCard({ request, answer }: { request: QueuedRequest; answer: (requ
         ) : null}
         <DialogButton
           label={confirmLabel}
-          fill={destructive ? DESTRUCTIVE_RED : colors.accent}
+          fill={destructive ? DELETE_RED : colors.accent}
           labelColor={ON_FILL}
           onPress={() => answer(request, true)}
         />

@@ -1,18 +1,16 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, SlideInDown, SlideOutDown } from 'react-native-reanimated';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useT } from '../../core';
 import { useAnimations, useTheme } from '../appearance';
+import { useSafeInsets, useWideLayout } from '../frames/layout';
 import { dismissKeyboard } from '../platform/keyboard';
 import { useKeyboardState } from '../shell/KeyboardState';
-import { useWindowSize } from '../platform/windowSize';
 import { Text } from '../Text';
 import { MaxContentWidth, Radius, Type } from '../theme';
 import { useDismissKey } from './dismissKey';
 import { BACKDROP, Portal } from './Portal';
-import { sheetFormOf, unmountDelayOf } from './sheetForm';
 
 // The kit's one modal panel: a bottom sheet on narrow windows, a centred panel
 // on wide ones, drawn in the portal layer above the screens. After `visible`
@@ -21,6 +19,9 @@ import { sheetFormOf, unmountDelayOf } from './sheetForm';
 
 /** Room the sheet's overlay leaves on the left (the wide layout's sidebar); 0 unless set. */
 export const SheetInsetContext = createContext(0);
+
+/** How long a hidden sheet keeps its layer: the exit animations run within it. */
+const EXIT_MS = 220;
 
 export interface SheetProps {
   visible: boolean;
@@ -37,7 +38,7 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
 
   useEffect(() => {
     if (visible || !mounted) return;
-    const timer = setTimeout(() => setMounted(false), unmountDelayOf(animations));
+    const timer = setTimeout(() => setMounted(false), animations ? EXIT_MS : 0);
     return () => clearTimeout(timer);
   }, [visible, mounted, animations]);
 
@@ -67,10 +68,10 @@ interface SheetPanelProps extends Omit<SheetProps, 'visible'> {
 function SheetPanel({ title, onClose, inset, animations, children }: SheetPanelProps) {
   const colors = useTheme();
   const t = useT();
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const wide = sheetFormOf(useWindowSize().width) === 'centred';
-  // A field inside the panel (a custom carrier name) brings the keyboard up again: the
-  // panel then stands on the keyboard, which also covers the bottom inset.
+  const bottomInset = useSafeInsets().bottom;
+  const wide = useWideLayout();
+  // A text field inside the panel brings the keyboard up again: the panel
+  // then stands on the keyboard, which also covers the bottom inset.
   const keyboard = useKeyboardState();
   const lift = keyboard.visible ? keyboard.height : 0;
 

@@ -3,13 +3,13 @@ import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
 import { confirm, notify, useAccount, useT } from '../../core';
-import { MIN_TAP, useTheme } from '../appearance';
+import { MIN_TAP } from '../appearance';
 import { ListBlock } from '../controls/ListBlock';
 import { ListRow } from '../controls/ListRow';
 import { ListSection } from '../controls/ListSection';
 import { goBack } from '../frames/navigation';
 import { type WideFrameProps } from '../frames/WideLayout';
-import { errorMessage } from '../settings/options';
+import { errorMessage } from '../failures';
 import { SettingsPage } from '../settings/SettingsPage';
 import { TextInput } from '../Text';
 import { Type } from '../theme';
@@ -246,7 +246,6 @@ const KINDS: Record<FieldKind, Pick<TextInputProps, 'inputMode' | 'autoComplete'
 
 /** The page's text field, focused when it is shown. */
 function Field({ value, onChangeText, onSubmit, label, placeholder, kind }: FieldProps) {
-  const colors = useTheme();
   return (
     <TextInput
       {...KINDS[kind]}
@@ -255,17 +254,15 @@ function Field({ value, onChangeText, onSubmit, label, placeholder, kind }: Fiel
       onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
       accessibilityLabel={label}
       placeholder={placeholder}
-      placeholderTextColor={colors.textSecondary}
       autoCapitalize="none"
       autoCorrect={false}
       autoFocus
-      style={[styles.field, { color: colors.text }]}
+      style={styles.field}
     />
   );
 }
 
 const styles = StyleSheet.create({
   // A full touch target, drawn no taller than a row: the block's padding takes the difference.
-  // A zero outline width alone leaves the browser's "auto" focus ring drawn.
-  field: { ...Type.row, padding: 0, minHeight: MIN_TAP, marginVertical: -6, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { ...Type.row, minHeight: MIN_TAP, marginVertical: -6 },
 });

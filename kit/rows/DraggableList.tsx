@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 're
 
 import { bump } from '../../core';
 import { MIN_TAP, useTheme } from '../appearance';
+import { TouchArea } from '../controls/TouchArea';
 import { Icon } from '../icons/Icon';
 import { Text } from '../Text';
 import { Type } from '../theme';
@@ -12,6 +13,9 @@ import { dropIndex, moveTarget, movesAt, ROW_HEIGHT, shiftFor, type MoveName } f
 // A short list of fixed-height rows reordered by dragging a grip, with one-step
 // moves for assistive technology. It never reorders anything itself: every
 // move goes to the owner, who hands in the new order.
+
+/** How far the grip's touch area reaches beyond it. */
+const GRIP_REACH = 8;
 
 /** Names of a row's move actions and the grip's hint. */
 export interface DragLabels {
@@ -132,12 +136,13 @@ function DraggableRow<T>(props: DraggableRowProps<T>) {
       <View
         {...grip.handlers}
         style={styles.grip}
-        hitSlop={8}
+        hitSlop={GRIP_REACH}
         accessible
         accessibilityLabel={label}
         accessibilityHint={labels.handle}
         testID={`drag-${label}`}
       >
+        <TouchArea extension={GRIP_REACH} />
         <Icon name="grip" size={22} color={colors.textSecondary} />
       </View>
     </Animated.View>

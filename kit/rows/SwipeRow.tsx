@@ -16,7 +16,7 @@ import { useAnimations } from '../appearance';
 import { Icon } from '../icons/Icon';
 import { type IconName } from '../icons/glyphs';
 import { Text } from '../Text';
-import { Type } from '../theme';
+import { ON_FILL, Type } from '../theme';
 import { useDragPressGuard } from './pressGuard';
 import { DRAG_OFFSET, panelOpacity, releaseState, rowOffset, type SwipeSides, type SwipeState } from './swipe';
 
@@ -25,13 +25,9 @@ import { DRAG_OFFSET, panelOpacity, releaseState, rowOffset, type SwipeSides, ty
 // the event thread hears only of an opened side, the end of a collapse and
 // the row's removal. With animations off every move lands at once.
 
-/** Fill of delete panels, the same in both schemes. */
-export const DELETE_RED = '#B91C1C';
-
 /** Length of the collapse to nothing, in milliseconds. */
 export const COLLAPSE_MS = 220;
 
-const ON_FILL = '#FFFFFF';
 // Critically damped and clamped: the row never bounces past where it settles.
 const SETTLE_SPRING = { stiffness: 400, damping: 40, overshootClamping: true };
 

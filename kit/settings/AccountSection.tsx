@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 
-import { formatDate, notify, useAccount, useSync, useT, type SyncStatus, type Translator } from '../../core';
+import { formatDate, useAccount, useSync, useT, type SyncStatus, type Translator } from '../../core';
 import { ListRow } from '../controls/ListRow';
 import { ListSection } from '../controls/ListSection';
-import { errorMessage, JUST_NOW_MS, useJustNowExpiry } from './options';
+import { syncNowOrNotify } from '../failures';
+import { JUST_NOW_MS, useJustNowExpiry } from './options';
 
 // The account and its sync: a sign-in row while signed out; the account row
 // and a sync row with the run's status while signed in. Absent in a build
@@ -50,15 +51,7 @@ export function AccountSection({ footerSignedIn, footerSignedOut }: AccountSecti
     );
   }
 
-  const syncNow = async () => {
-    let failure: string | null;
-    try {
-      failure = await sync.syncNow();
-    } catch (error) {
-      failure = errorMessage(error) ?? '';
-    }
-    if (failure !== null) notify(t('notify.syncFailed'), failure || undefined);
-  };
+  const syncNow = () => syncNowOrNotify(sync.syncNow, t);
 
   return (
     <ListSection title={t('settings.account')} footer={footerSignedIn}>

@@ -6,7 +6,8 @@ import { ListRow } from '../controls/ListRow';
 import { ListSection } from '../controls/ListSection';
 import { appVersion } from '../platform/appVersion';
 import { reloadIntoUpdate, updateService, type UpdateService } from '../shell/updates';
-import { errorMessage, useSettingChange } from './options';
+import { errorMessage } from '../failures';
+import { useSettingChange } from './options';
 import { SettingsSwitch } from './SettingsSwitch';
 
 // The app itself: its version, the privacy policy and, where the build can

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { ACCENT_KEYS, LOCALES, NATIVE_NAMES, TEXT_SIZES, useSettings, useT } from '../../core';
+import { ACCENT_KEYS, LOCALES, NATIVE_NAMES, TEXT_SIZES, useT } from '../../core';
+import { accentOf, useTheme } from '../appearance';
 import { Swatch } from '../overlays/Swatch';
-import { ACCENT_COLORS } from '../theme';
 import { ChoiceSection, type ChoiceRowSpec } from './ChoiceSection';
 import { optionsOf } from './options';
 
@@ -11,16 +11,9 @@ import { optionsOf } from './options';
 
 const THEME_CHOICES = ['system', 'light', 'dark'] as const;
 
-/** The colour of an accent key; the blue accent's for a key that names none. */
-function accentColorOf(accent: unknown): string {
-  const known = typeof accent === 'string' && Object.prototype.hasOwnProperty.call(ACCENT_COLORS, accent);
-  return (known ? ACCENT_COLORS[accent as string] : ACCENT_COLORS.blue).color;
-}
-
 export function AppearanceSection() {
   const t = useT();
-  const { settings } = useSettings();
-  const swatch = accentColorOf(settings.accent);
+  const swatch = useTheme().accent;
 
   const rows = useMemo<ChoiceRowSpec[]>(
     () => [
@@ -38,7 +31,7 @@ export function AppearanceSection() {
         setting: 'accent',
         icon: 'palette',
         label: t('settings.accent'),
-        options: ACCENT_KEYS.map((key) => ({ value: key, label: t(`settings.accent.${key}`), color: accentColorOf(key) })),
+        options: ACCENT_KEYS.map((key) => ({ value: key, label: t(`settings.accent.${key}`), color: accentOf(key).color })),
         trailing: <Swatch color={swatch} />,
       },
       {

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { notify, openBackupFile, saveBackupFile, useT, type BackupFileOptions, type ImportResult } from '../../core';
 import { ListRow } from '../controls/ListRow';
 import { ListSection } from '../controls/ListSection';
-import { errorMessage } from './options';
+import { errorMessage } from '../failures';
 
 // Backup export and import. One busy flag serves both rows and is taken
 // before anything is awaited, so a second press of either row while one runs

@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { MIN_TAP, useAnimations, useTheme } from '../appearance';
 import { onSpaceKey } from '../controls/spaceKey';
 import { nativeDriver } from '../platform/nativeDriver';
+import { ON_FILL } from '../theme';
 
 // The on/off switch of the settings rows: it shows `value` and reports the
 // opposite when pressed. Drawn by the kit rather than taken from the platform
@@ -11,7 +12,7 @@ import { nativeDriver } from '../platform/nativeDriver';
 // touch area of at least 44 points.
 
 /** The thumb is white in both schemes and on every accent. */
-export const SWITCH_THUMB = '#FFFFFF';
+export const SWITCH_THUMB = ON_FILL;
 /** How long the thumb takes to slide across. */
 export const SWITCH_SLIDE_MS = 150;
 

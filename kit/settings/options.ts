@@ -4,8 +4,8 @@ import { tick, useSettings, type Settings } from '../../core';
 import { type ChoiceOption } from '../controls/ChoiceOption';
 
 // What the settings sections share: choices from a list of setting values,
-// the message line of a failure notice, the one way a section changes a
-// setting, and the redraw at the end of the sync status's just-now window.
+// the one way a section changes a setting, and the redraw at the end of the
+// sync status's just-now window.
 
 /** How long after the last finished sync the status reads "Just now". */
 export const JUST_NOW_MS = 60_000;
@@ -13,11 +13,6 @@ export const JUST_NOW_MS = 60_000;
 /** One choice per value, in order, labelled t(prefix + "." + value). */
 export function optionsOf(t: (key: string) => string, prefix: string, values: readonly string[]): ChoiceOption[] {
   return values.map((value) => ({ value, label: t(`${prefix}.${value}`) }));
-}
-
-/** The message of an error object; nothing for anything else or an empty message. */
-export function errorMessage(error: unknown): string | undefined {
-  return error instanceof Error && error.message !== '' ? error.message : undefined;
 }
 
 /**

@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { useSettings } from '../../core';
+import { onAppStateChange, useSettings } from '../../core';
 import { useTheme } from '../appearance';
-import { onAppStateChange } from '../platform/appState';
 import {
   AWAY_MS,
   CHECK_EVERY_MS,
