@@ -3,6 +3,7 @@ import {
   buildCarrierUrl,
   detectCarrierFromUrl,
   extractTrackingNumberFromUrl,
+  fitsByteLimit,
   isBlank,
   isStalePresetUrl,
   MAX_NOTE_BYTES,
@@ -12,11 +13,9 @@ import {
   parseTrackingInput,
   suggestCarrierFromNumber,
   trimWhiteSpace,
-  utf8Bytes,
   type Parcel,
   type ParcelPatch,
 } from '../parcels';
-import { carrierLinkOf, typedLink } from './newParcelRules';
 
 // The detail screen's rules as functions of the stored parcel and its draft:
 // the draft a parcel starts as, the smallest patch a draft saves as, and what
@@ -75,12 +74,12 @@ export function buildDraftPatch(record: Parcel, draft: ParcelDraft, reason: Draf
   const fit = (text: string) => (reason === 'leave' ? trimWhiteSpace(text) : text);
 
   const title = fit(draft.title);
-  if (title !== record.title && utf8Bytes(title) <= MAX_TITLE_BYTES) patch.title = title;
+  if (title !== record.title && fitsByteLimit(title, MAX_TITLE_BYTES)) patch.title = title;
   const note = fit(draft.note);
-  if (note !== record.note && utf8Bytes(note) <= MAX_NOTE_BYTES) patch.note = note;
+  if (note !== record.note && fitsByteLimit(note, MAX_NOTE_BYTES)) patch.note = note;
 
   const number = draftNumber(draft);
-  if (number !== record.tracking_number && (number === null || utf8Bytes(number) <= MAX_TRACKING_BYTES)) {
+  if (number !== record.tracking_number && fitsByteLimit(number, MAX_TRACKING_BYTES)) {
     patch.tracking_number = number;
     if (number !== null && !hasText(record.carrier)) {
       const suggestion = suggestCarrierFromNumber(number);
@@ -143,15 +142,15 @@ export function editDraftNumber(record: Parcel, draft: ParcelDraft, text: string
     return { draft: { ...draft, url: parsed.url, trackingNumber: parsed.trackingNumber ?? '' }, patch };
   }
   const carrier = hasText(record.carrier) ? record.carrier : suggestCarrierFromNumber(text);
-  const url = mayRebuild(draft, draft.trackingNumber) ? (carrierLinkOf(carrier, text) ?? '') : draft.url;
+  const url = mayRebuild(draft, draft.trackingNumber) ? (buildCarrierUrl(carrier, text) ?? '') : draft.url;
   return { draft: { ...draft, trackingNumber: text, url }, patch: null };
 }
 
 /** An edit of the link field: the number follows the link where it was empty or came from the old link. */
 export function editDraftLink(draft: ParcelDraft, text: string): ParcelDraft {
-  const oldLink = typedLink(draft.url);
+  const oldLink = normalizeTrackingUrl(draft.url);
   const oldNumber = oldLink === null ? null : extractTrackingNumberFromUrl(oldLink);
-  const link = typedLink(text);
+  const link = normalizeTrackingUrl(text);
   const found = link === null ? null : extractTrackingNumberFromUrl(link);
   const typed = trimWhiteSpace(draft.trackingNumber);
   const follows = found !== null && (typed === '' || typed === oldNumber);
@@ -163,7 +162,7 @@ export function completeDraftLink(record: Parcel, draft: ParcelDraft): ParcelDra
   const typed = trimWhiteSpace(draft.url);
   const text =
     typed === ''
-      ? (carrierLinkOf(record.carrier, draft.trackingNumber) ?? '')
+      ? (buildCarrierUrl(record.carrier, draft.trackingNumber) ?? '')
       : (normalizeTrackingUrl(typed) ?? draft.url);
   return text === draft.url ? draft : { ...draft, url: text };
 }
@@ -197,5 +196,5 @@ export function clearDraftLink(record: Parcel, draft: ParcelDraft): DraftEdit {
 
 /** The parts of the parcel the screen shows beside the draft: the stored carrier, the draft's number and link. */
 export function draftTracking(record: Parcel, draft: ParcelDraft): TrackingFields {
-  return { url: typedLink(draft.url), carrier: record.carrier, tracking_number: draftNumber(draft) };
+  return { url: normalizeTrackingUrl(draft.url), carrier: record.carrier, tracking_number: draftNumber(draft) };
 }

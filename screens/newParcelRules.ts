@@ -2,6 +2,7 @@ import {
   buildCarrierUrl,
   detectCarrierFromUrl,
   extractTrackingNumberFromUrl,
+  fitsByteLimit,
   isBlank,
   isStalePresetUrl,
   MAX_NOTE_BYTES,
@@ -11,7 +12,6 @@ import {
   parseTrackingInput,
   suggestCarrierFromNumber,
   trimWhiteSpace,
-  utf8Bytes,
   type ParcelPatch,
 } from '../parcels';
 
@@ -44,24 +44,12 @@ export const EMPTY_NEW_PARCEL: NewParcelState = Object.freeze({
 
 /** True while the trimmed text is longer than the limit in UTF-8 bytes; a text at the limit fits. */
 export function isTooLong(text: string, limit: number): boolean {
-  return utf8Bytes(trimWhiteSpace(text)) > limit;
-}
-
-/** The normalised form of a typed link, or null when the field is empty or holds no usable link. */
-export function typedLink(url: string): string | null {
-  const trimmed = trimWhiteSpace(url);
-  return trimmed === '' ? null : normalizeTrackingUrl(trimmed);
+  return !fitsByteLimit(trimWhiteSpace(text), limit);
 }
 
 /** True while the link field holds text that is no usable link. */
 export function isLinkInvalid(url: string): boolean {
-  return !isBlank(url) && typedLink(url) === null;
-}
-
-/** The carrier's tracking link for the number as typed, or null. */
-export function carrierLinkOf(carrier: string | null, trackingNumber: string): string | null {
-  const number = trimWhiteSpace(trackingNumber);
-  return number === '' ? null : buildCarrierUrl(carrier, number);
+  return !isBlank(url) && normalizeTrackingUrl(url) === null;
 }
 
 /**
@@ -70,8 +58,8 @@ export function carrierLinkOf(carrier: string | null, trackingNumber: string): s
  * beside a carrier without template, is not custom.
  */
 export function isCustomLink(url: string, carrier: string | null, trackingNumber: string): boolean {
-  const link = typedLink(url);
-  const carrierLink = carrierLinkOf(carrier, trackingNumber);
+  const link = normalizeTrackingUrl(url);
+  const carrierLink = buildCarrierUrl(carrier, trackingNumber);
   return link !== null && carrierLink !== null && link !== carrierLink;
 }
 
@@ -96,14 +84,14 @@ export function editTrackingNumber(state: NewParcelState, text: string): NewParc
   }
   const suggestion = hasCarrier(state.carrier) ? null : suggestCarrierFromNumber(text);
   const carrier = hasCarrier(state.carrier) ? state.carrier : suggestion;
-  const url = mayRebuild(state.url, state.trackingNumber) ? (carrierLinkOf(carrier, text) ?? '') : state.url;
+  const url = mayRebuild(state.url, state.trackingNumber) ? (buildCarrierUrl(carrier, text) ?? '') : state.url;
   return { ...state, trackingNumber: text, carrier: suggestion ?? state.carrier, url };
 }
 
 /** A choice from the carrier sheet: a preset key, a custom name or none. */
 export function chooseCarrier(state: NewParcelState, choice: string | null): NewParcelState {
   const url = mayRebuild(state.url, state.trackingNumber)
-    ? (carrierLinkOf(choice, state.trackingNumber) ?? '')
+    ? (buildCarrierUrl(choice, state.trackingNumber) ?? '')
     : state.url;
   return { ...state, carrier: choice, url };
 }
@@ -131,7 +119,7 @@ export function editLink(state: NewParcelState, text: string): NewParcelState {
 
 /** The clear-custom-link row: back to the carrier's link, or an empty field when there is none. */
 export function clearCustomLink(state: NewParcelState): NewParcelState {
-  return { ...state, url: carrierLinkOf(state.carrier, state.trackingNumber) ?? '' };
+  return { ...state, url: buildCarrierUrl(state.carrier, state.trackingNumber) ?? '' };
 }
 
 export interface NewParcelDerived {
@@ -149,7 +137,7 @@ export interface NewParcelDerived {
 }
 
 export function deriveNewParcel(state: NewParcelState): NewParcelDerived {
-  const linkNormalised = typedLink(state.url);
+  const linkNormalised = normalizeTrackingUrl(state.url);
   const linkInvalid = isLinkInvalid(state.url);
   const titleTooLong = isTooLong(state.title, MAX_TITLE_BYTES);
   const numberTooLong = isTooLong(state.trackingNumber, MAX_TRACKING_BYTES);
