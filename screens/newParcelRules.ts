@@ -66,7 +66,7 @@ export function isCustomLink(url: string, carrier: string | null, trackingNumber
 const hasCarrier = (carrier: string | null): carrier is string => carrier !== null && carrier !== '';
 
 /** Whether an edit may rebuild the link: it is empty, or was made from a template or from the number. */
-function mayRebuild(url: string, previousNumber: string): boolean {
+export function mayRebuild(url: string, previousNumber: string): boolean {
   return isBlank(url) || isStalePresetUrl(url, previousNumber);
 }
 
@@ -97,24 +97,33 @@ export function chooseCarrier(state: NewParcelState, choice: string | null): New
 }
 
 /**
+ * The number field once the link field changes from one normalised link (or
+ * none) to another: the new link's number where the field was empty or still
+ * held the old link's, else the field as it stands.
+ */
+export function numberFollowingLink(oldLink: string | null, link: string | null, trackingNumber: string): string {
+  const number = link === null ? null : extractTrackingNumberFromUrl(link);
+  if (number === null) return trackingNumber;
+  const oldNumber = oldLink === null ? null : extractTrackingNumberFromUrl(oldLink);
+  const typed = trimWhiteSpace(trackingNumber);
+  return typed === '' || typed === oldNumber ? number : trackingNumber;
+}
+
+/**
  * An edit of the link field. A link's carrier and number fill the other fields
  * only where they are empty or still hold what the previous link gave them, so
  * a carrier picked or a number typed apart from the link stays.
  */
 export function editLink(state: NewParcelState, text: string): NewParcelState {
   const oldLink = normalizeTrackingUrl(state.url);
-  const oldCarrier = oldLink === null ? null : detectCarrierFromUrl(oldLink);
-  const oldNumber = oldLink === null ? null : extractTrackingNumberFromUrl(oldLink);
-  const next = { ...state, url: text };
   const link = normalizeTrackingUrl(text);
-  if (link === null) return next;
+  const trackingNumber = numberFollowingLink(oldLink, link, state.trackingNumber);
+  if (link === null) return { ...state, url: text, trackingNumber };
 
-  const carrier = detectCarrierFromUrl(link);
-  if (carrier !== null && (!hasCarrier(state.carrier) || state.carrier === oldCarrier)) next.carrier = carrier;
-  const number = extractTrackingNumberFromUrl(link);
-  const typed = trimWhiteSpace(state.trackingNumber);
-  if (number !== null && (typed === '' || typed === oldNumber)) next.trackingNumber = number;
-  return next;
+  const oldCarrier = oldLink === null ? null : detectCarrierFromUrl(oldLink);
+  const found = detectCarrierFromUrl(link);
+  const follows = found !== null && (!hasCarrier(state.carrier) || state.carrier === oldCarrier);
+  return { ...state, url: text, carrier: follows ? found : state.carrier, trackingNumber };
 }
 
 /** The clear-custom-link row: back to the carrier's link, or an empty field when there is none. */
