@@ -5,8 +5,8 @@ import { BodyInput, ListBlock, ListRow, ListSection, useTheme } from '../kit';
 import { Type } from '../kit/theme';
 import { buildCarrierUrl, carrierLabel, useT } from '../parcels';
 import { CarrierSheet } from './CarrierSheet';
-import { isCustomLink, isLinkInvalid } from './newParcelRules';
 import { FieldCaption } from './TooLongCaption';
+import { isCustomLink, isLinkInvalid } from './trackingRules';
 
 // The tracking section of both parcel forms: the carrier row with its sheet,
 // the link field and, for a link the user saved apart from the carrier's, a

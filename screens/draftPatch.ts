@@ -20,8 +20,8 @@ import {
   editTrackingNumber,
   mayRebuild,
   numberFollowingLink,
-  type NewParcelState,
-} from './newParcelRules';
+  type TrackingState,
+} from './trackingRules';
 
 // The detail screen's rules as functions of the stored parcel and its draft:
 // the draft a parcel starts as, the smallest patch a draft saves as, and what
@@ -131,12 +131,12 @@ export function buildDraftPatch(record: Parcel, draft: ParcelDraft, reason: Draf
 }
 
 /** The draft with the stored carrier, as the edit rules both forms share read it. */
-function asForm(record: Parcel, draft: ParcelDraft): NewParcelState {
+function asForm(record: Parcel, draft: ParcelDraft): ParcelDraft & TrackingState {
   return { ...draft, carrier: record.carrier };
 }
 
 /** The draft's fields of a form state; the carrier is the record's, and the edits that change it write it. */
-function draftOf({ title, url, trackingNumber, note }: NewParcelState): ParcelDraft {
+function draftOf({ title, url, trackingNumber, note }: ParcelDraft): ParcelDraft {
   return { title, url, trackingNumber, note };
 }
 
