@@ -1,11 +1,10 @@
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirm, success, tick } from '../core';
 import { ListRow, ListSection, Sheet } from '../kit';
 import { displayTitle, resolveTrackingUrl, useParcels, useT, type Parcel } from '../parcels';
 import { copyTrackingNumber, openTrackingUrl } from './linkActions';
+import { confirmDelete, openParcel, stopTimer, toggleHaptic } from './parcelActions';
 
 // A parcel's long-press menu: open its tracking page, copy its number, move it
 // between the lists, open it, delete it. A copy shows its mark for a moment,
@@ -64,20 +63,14 @@ export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
   }
 
   function toggle(target: Parcel) {
-    if (target.delivered_at != null) tick();
-    else success();
+    toggleHaptic(target.delivered_at != null);
     toggleDelivered(target.id);
     onClose();
   }
 
   async function askDelete(target: Parcel) {
     onClose();
-    const yes = await confirm(
-      t('parcel.confirmDelete.title'),
-      t('parcel.confirmDelete.message', { title: displayTitle(target, t('parcel.untitled')) }),
-      t('common.delete'),
-    );
-    if (yes) remove(target.id);
+    if (await confirmDelete(displayTitle(target, t('parcel.untitled')), t)) remove(target.id);
   }
 
   return (
@@ -117,7 +110,7 @@ export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
               label={t('parcel.open')}
               onPress={() => {
                 onClose();
-                router.push({ pathname: '/parcel/[id]', params: { id: parcel.id } });
+                openParcel(parcel.id);
               }}
             />
             <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => askDelete(parcel)} />
@@ -126,11 +119,6 @@ export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
       ) : null}
     </Sheet>
   );
-}
-
-function stopTimer(timer: { current: ReturnType<typeof setTimeout> | null }) {
-  if (timer.current !== null) clearTimeout(timer.current);
-  timer.current = null;
 }
 
 const styles = StyleSheet.create({
