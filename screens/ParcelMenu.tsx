@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ListRow, ListSection, Sheet } from '../kit';
@@ -18,6 +18,17 @@ export interface ParcelMenuProps {
 
 /** How long the copied mark shows before the menu closes. */
 export const COPIED_MS = 800;
+
+/** A list's menu state: the parcel the menu is open for, and the calls that open and close it. */
+export function useParcelMenu() {
+  const { byId } = useParcels();
+  const [menuId, setMenuId] = useState<string | null>(null);
+  const openMenu = useCallback((parcel: Parcel) => setMenuId(parcel.id), []);
+  const closeMenu = useCallback(() => setMenuId(null), []);
+  // Looked up afresh at every redraw: a parcel that changed shows its new state, one that left closes the menu.
+  const menuParcel = menuId === null ? undefined : byId(menuId);
+  return { menuParcel, openMenu, closeMenu };
+}
 
 export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
   const t = useT();
