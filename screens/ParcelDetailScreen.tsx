@@ -76,7 +76,7 @@ export function ParcelDetailScreen({ id }: ParcelDetailScreenProps) {
   const number = draftNumber(draft);
   const tracking = draftTracking(parcel, draft);
   const link = resolveTrackingUrl(tracking);
-  const title = displayTitle({ ...tracking, title: draft.title, url: link }, t('parcel.untitled'));
+  const title = displayTitle({ ...tracking, title: draft.title }, t('parcel.untitled'));
   const delivered = parcel.delivered_at != null;
 
   function apply({ draft: next, patch }: DraftEdit) {
