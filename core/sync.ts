@@ -361,10 +361,9 @@ export async function runSync<R extends SyncedRecord>(ctx: SyncRunContext<R>): P
 
     // A record that names another account also means the change of account is not
     // done yet: a completed run leaves none (the bookmark alone could have been lost).
-    let accountChange = meta.userId !== userId || otherAccounts(start.items, userId).length > 0;
-    const existing = accountChange
-      ? await existingAccounts(client, otherAccounts(ctx.snapshot().items, userId))
-      : new Set<string>();
+    const others = otherAccounts(start.items, userId);
+    let accountChange = meta.userId !== userId || others.length > 0;
+    const existing = accountChange ? await existingAccounts(client, others) : new Set<string>();
     check();
     if (accountChange) {
       // Once the forget below is applied, the device no longer holds what the bookmark's

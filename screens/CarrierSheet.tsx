@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, ListBlock, ListRow, ListSection, Sheet, TextInput, useScaled, useTheme } from '../kit';
 import { Type } from '../kit/theme';
 import { CARRIERS, MAX_CARRIER_BYTES, presetOf, trimWhiteSpace, useT } from '../parcels';
-import { isTooLong } from './newParcelRules';
 import { TooLongCaption } from './TooLongCaption';
+import { isTooLong } from './trackingRules';
 
 // The carrier choice: none, the presets in their order, or a name of the
 // user's own. Every choice is reported and closes the sheet. The custom-name

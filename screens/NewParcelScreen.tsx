@@ -3,19 +3,11 @@ import { useRef, useState } from 'react';
 import { success } from '../core';
 import { DetailPage, IconButton, useDiscardGuard } from '../kit';
 import { useParcels, useT } from '../parcels';
-import {
-  chooseCarrier,
-  clearCustomLink,
-  deriveNewParcel,
-  editLink,
-  editTrackingNumber,
-  EMPTY_NEW_PARCEL,
-  newParcelPatch,
-  type NewParcelState,
-} from './newParcelRules';
+import { deriveNewParcel, EMPTY_NEW_PARCEL, newParcelPatch, type NewParcelState } from './newParcelRules';
 import { ParcelMain } from './ParcelMain';
 import { ParcelNote } from './ParcelNote';
 import { ParcelTracking } from './ParcelTracking';
+import { chooseCarrier, clearCustomLink, editLink, editTrackingNumber } from './trackingRules';
 
 // Adding a parcel: the three form sections over state of the screen's own.
 // What is typed or pasted into the number or link field fills the other

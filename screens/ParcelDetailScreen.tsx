@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { confirm, formatLong, success, tick, useSyncedDraft, type DraftSaveReason } from '../core';
+import { formatLong, useSyncedDraft, type DraftSaveReason } from '../core';
 import { DetailPage, goBack, ListRow, ListSection, MissingScreen } from '../kit';
 import { displayTitle, hostLabel, resolveTrackingUrl, useParcels, useT, type Parcel } from '../parcels';
 import {
@@ -18,6 +18,7 @@ import {
   type ParcelDraft,
 } from './draftPatch';
 import { copyTrackingNumber, openTrackingUrl } from './linkActions';
+import { confirmDelete, stopTimer, toggleHaptic } from './parcelActions';
 import { ParcelMain } from './ParcelMain';
 import { ParcelNote } from './ParcelNote';
 import { ParcelTracking } from './ParcelTracking';
@@ -75,7 +76,7 @@ export function ParcelDetailScreen({ id }: ParcelDetailScreenProps) {
   const number = draftNumber(draft);
   const tracking = draftTracking(parcel, draft);
   const link = resolveTrackingUrl(tracking);
-  const title = displayTitle({ ...tracking, title: draft.title, url: link }, t('parcel.untitled'));
+  const title = displayTitle({ ...tracking, title: draft.title }, t('parcel.untitled'));
   const delivered = parcel.delivered_at != null;
 
   function apply({ draft: next, patch }: DraftEdit) {
@@ -119,18 +120,12 @@ export function ParcelDetailScreen({ id }: ParcelDetailScreenProps) {
 
   function onToggleDelivered() {
     saveParcelDraft(parcel, draft);
-    if (delivered) tick();
-    else success();
+    toggleHaptic(delivered);
     toggleDelivered(parcel.id);
   }
 
   async function onDelete() {
-    const yes = await confirm(
-      t('parcel.confirmDelete.title'),
-      t('parcel.confirmDelete.message', { title }),
-      t('common.delete'),
-    );
-    if (!yes) return;
+    if (!(await confirmDelete(title, t))) return;
     // Before the remove: a pending autosave, the app leaving and the close must not write the parcel back.
     startDelete();
     remove(parcel.id);
@@ -200,9 +195,4 @@ export function ParcelDetailScreen({ id }: ParcelDetailScreenProps) {
       </ListSection>
     </DetailPage>
   );
-}
-
-function stopTimer(timer: { current: ReturnType<typeof setTimeout> | null }) {
-  if (timer.current !== null) clearTimeout(timer.current);
-  timer.current = null;
 }

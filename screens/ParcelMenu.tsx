@@ -1,11 +1,10 @@
-import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirm, success, tick } from '../core';
 import { ListRow, ListSection, Sheet } from '../kit';
 import { displayTitle, resolveTrackingUrl, useParcels, useT, type Parcel } from '../parcels';
 import { copyTrackingNumber, openTrackingUrl } from './linkActions';
+import { confirmDelete, openParcel, stopTimer, toggleHaptic } from './parcelActions';
 
 // A parcel's long-press menu: open its tracking page, copy its number, move it
 // between the lists, open it, delete it. A copy shows its mark for a moment,
@@ -19,6 +18,17 @@ export interface ParcelMenuProps {
 
 /** How long the copied mark shows before the menu closes. */
 export const COPIED_MS = 800;
+
+/** A list's menu state: the parcel the menu is open for, and the calls that open and close it. */
+export function useParcelMenu() {
+  const { byId } = useParcels();
+  const [menuId, setMenuId] = useState<string | null>(null);
+  const openMenu = useCallback((parcel: Parcel) => setMenuId(parcel.id), []);
+  const closeMenu = useCallback(() => setMenuId(null), []);
+  // Looked up afresh at every redraw: a parcel that changed shows its new state, one that left closes the menu.
+  const menuParcel = menuId === null ? undefined : byId(menuId);
+  return { menuParcel, openMenu, closeMenu };
+}
 
 export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
   const t = useT();
@@ -64,20 +74,14 @@ export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
   }
 
   function toggle(target: Parcel) {
-    if (target.delivered_at != null) tick();
-    else success();
+    toggleHaptic(target.delivered_at != null);
     toggleDelivered(target.id);
     onClose();
   }
 
   async function askDelete(target: Parcel) {
     onClose();
-    const yes = await confirm(
-      t('parcel.confirmDelete.title'),
-      t('parcel.confirmDelete.message', { title: displayTitle(target, t('parcel.untitled')) }),
-      t('common.delete'),
-    );
-    if (yes) remove(target.id);
+    if (await confirmDelete(displayTitle(target, t('parcel.untitled')), t)) remove(target.id);
   }
 
   return (
@@ -117,7 +121,7 @@ export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
               label={t('parcel.open')}
               onPress={() => {
                 onClose();
-                router.push({ pathname: '/parcel/[id]', params: { id: parcel.id } });
+                openParcel(parcel.id);
               }}
             />
             <ListRow icon="trash" label={t('common.delete')} tone="danger" onPress={() => askDelete(parcel)} />
@@ -126,11 +130,6 @@ export function ParcelMenu({ parcel, onClose }: ParcelMenuProps) {
       ) : null}
     </Sheet>
   );
-}
-
-function stopTimer(timer: { current: ReturnType<typeof setTimeout> | null }) {
-  if (timer.current !== null) clearTimeout(timer.current);
-  timer.current = null;
 }
 
 const styles = StyleSheet.create({

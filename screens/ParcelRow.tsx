@@ -1,8 +1,7 @@
-import { router } from 'expo-router';
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { bump, confirm, success, tick, useToday } from '../core';
+import { bump, useToday } from '../core';
 import {
   DELETE_RED,
   IconButton,
@@ -20,6 +19,7 @@ import { Type } from '../kit/theme';
 import { displayTitle, parcelSubtitle, resolveTrackingUrl, useSettings, useT, type Parcel } from '../parcels';
 import { formatAdded, formatDelivered } from './captions';
 import { openTrackingUrl } from './linkActions';
+import { confirmDelete, openParcel, toggleHaptic } from './parcelActions';
 
 // One parcel in a list: title, subtitle and date, a button that opens its
 // tracking page, swipe actions chosen in the settings, a tap that opens the
@@ -82,8 +82,7 @@ export const ParcelRow = memo(function ParcelRow({
 
   function toggle() {
     if (collapsed.current) return;
-    if (delivered) tick();
-    else success();
+    toggleHaptic(delivered);
     if (collapseOnToggle) collapse(() => onToggleDelivered(id));
     else {
       handle.current?.close();
@@ -94,12 +93,7 @@ export const ParcelRow = memo(function ParcelRow({
   async function remove() {
     if (collapsed.current) return;
     handle.current?.close();
-    const yes = await confirm(
-      t('parcel.confirmDelete.title'),
-      t('parcel.confirmDelete.message', { title }),
-      t('common.delete'),
-    );
-    if (!yes) return;
+    if (!(await confirmDelete(title, t))) return;
     // The row may have gone while the question was open (the list redrawn in
     // another frame); the answer still stands.
     if (!mounted.current) onDelete(id);
@@ -135,7 +129,7 @@ export const ParcelRow = memo(function ParcelRow({
         <Pressable
           accessibilityRole="link"
           accessibilityHint={t('parcel.longPressHint')}
-          onPress={() => router.push({ pathname: '/parcel/[id]', params: { id } })}
+          onPress={() => openParcel(id)}
           onLongPress={() => {
             bump();
             openMenu();

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { BodyInput, ListBlock, ListRow, ListSection, useTheme } from '../kit';
 import { Type } from '../kit/theme';
-import { carrierLabel, useT } from '../parcels';
+import { buildCarrierUrl, carrierLabel, useT } from '../parcels';
 import { CarrierSheet } from './CarrierSheet';
-import { carrierLinkOf, isCustomLink, isLinkInvalid } from './newParcelRules';
 import { FieldCaption } from './TooLongCaption';
+import { isCustomLink, isLinkInvalid } from './trackingRules';
 
 // The tracking section of both parcel forms: the carrier row with its sheet,
 // the link field and, for a link the user saved apart from the carrier's, a
@@ -40,7 +40,7 @@ export function ParcelTracking({
   const [sheetShown, setSheetShown] = useState(false);
 
   const invalid = isLinkInvalid(url);
-  const carrierLink = carrierLinkOf(carrier, trackingNumber);
+  const carrierLink = buildCarrierUrl(carrier, trackingNumber);
   const custom = isCustomLink(url, carrier, trackingNumber);
 
   return (

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 
 import { EmptyState, IconButton, ListScreen, Segmented, type ChoiceOption, type IconName } from '../kit';
-import { useParcels, useT, type Parcel } from '../parcels';
-import { ParcelMenu } from './ParcelMenu';
+import { useParcels, useT } from '../parcels';
+import { ParcelMenu, useParcelMenu } from './ParcelMenu';
 import { ParcelRow } from './ParcelRow';
 import { WideLayout } from './WideLayout';
 
@@ -31,15 +31,11 @@ const showTab = (tab: string) => router.setParams({ tab });
 
 export function ParcelsScreen({ tab }: ParcelsScreenProps) {
   const t = useT();
-  const { loading, active, delivered, all, toggleDelivered, remove } = useParcels();
-  const [menuId, setMenuId] = useState<string | null>(null);
-  const openMenu = useCallback((parcel: Parcel) => setMenuId(parcel.id), []);
-  const closeMenu = useCallback(() => setMenuId(null), []);
+  const { loading, active, delivered, toggleDelivered, remove } = useParcels();
+  const { menuParcel, openMenu, closeMenu } = useParcelMenu();
 
   const data = tab === 'delivered' ? delivered : active;
   const { title, icon } = TABS[tab];
-  // Looked up afresh at every redraw: a parcel that changed shows its new state, one that left closes the menu.
-  const menuParcel = menuId === null ? undefined : all.find((parcel) => parcel.id === menuId);
 
   const tabs: ChoiceOption[] = [
     { value: 'active', label: `${t('nav.active')} · ${active.length}` },

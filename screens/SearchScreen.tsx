@@ -1,11 +1,11 @@
-import { useCallback, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Screen, SearchField, Text, useTheme } from '../kit';
 import { Inset, MaxContentWidth, Type } from '../kit/theme';
-import { matches, prepareSearch, trimWhiteSpace, useParcels, useT, type Parcel } from '../parcels';
-import { ParcelMenu } from './ParcelMenu';
+import { matches, prepareSearch, trimWhiteSpace, useParcels, useT } from '../parcels';
+import { ParcelMenu, useParcelMenu } from './ParcelMenu';
 import { ParcelRow } from './ParcelRow';
 
 // Search over both lists as the user types. The field shows every keystroke at
@@ -18,9 +18,7 @@ export function SearchScreen() {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { all, toggleDelivered, remove } = useParcels();
   const [text, setText] = useState('');
-  const [menuId, setMenuId] = useState<string | null>(null);
-  const openMenu = useCallback((parcel: Parcel) => setMenuId(parcel.id), []);
-  const closeMenu = useCallback(() => setMenuId(null), []);
+  const { menuParcel, openMenu, closeMenu } = useParcelMenu();
 
   // Fold the collection's texts while the page opens, before the first key is typed.
   useEffect(() => {
@@ -30,7 +28,6 @@ export function SearchScreen() {
 
   const query = useDeferredValue(trimWhiteSpace(text));
   const results = useMemo(() => (query === '' ? [] : all.filter((parcel) => matches(parcel, query))), [all, query]);
-  const menuParcel = menuId === null ? undefined : all.find((parcel) => parcel.id === menuId);
 
   const secondary = { color: colors.textSecondary };
   const message = query === '' ? t('search.hint') : t('search.empty', { query });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text, useTheme } from '../kit';
 import { Type } from '../kit/theme';
 import { useT } from '../parcels';
-import { isTooLong } from './newParcelRules';
+import { isTooLong } from './trackingRules';
 
 // The captions under the form's fields: errors in the danger colour, hints in
 // the secondary one. The too-long caption only informs; the field keeps

@@ -3,8 +3,7 @@ import {
   buildCarrierUrl,
   detectCarrierFromUrl,
   extractTrackingNumberFromUrl,
-  isBlank,
-  isStalePresetUrl,
+  fitsByteLimit,
   MAX_NOTE_BYTES,
   MAX_TITLE_BYTES,
   MAX_TRACKING_BYTES,
@@ -12,11 +11,17 @@ import {
   parseTrackingInput,
   suggestCarrierFromNumber,
   trimWhiteSpace,
-  utf8Bytes,
   type Parcel,
   type ParcelPatch,
 } from '../parcels';
-import { carrierLinkOf, typedLink } from './newParcelRules';
+import {
+  chooseCarrier,
+  clearCustomLink,
+  editTrackingNumber,
+  mayRebuild,
+  numberFollowingLink,
+  type TrackingState,
+} from './trackingRules';
 
 // The detail screen's rules as functions of the stored parcel and its draft:
 // the draft a parcel starts as, the smallest patch a draft saves as, and what
@@ -75,12 +80,12 @@ export function buildDraftPatch(record: Parcel, draft: ParcelDraft, reason: Draf
   const fit = (text: string) => (reason === 'leave' ? trimWhiteSpace(text) : text);
 
   const title = fit(draft.title);
-  if (title !== record.title && utf8Bytes(title) <= MAX_TITLE_BYTES) patch.title = title;
+  if (title !== record.title && fitsByteLimit(title, MAX_TITLE_BYTES)) patch.title = title;
   const note = fit(draft.note);
-  if (note !== record.note && utf8Bytes(note) <= MAX_NOTE_BYTES) patch.note = note;
+  if (note !== record.note && fitsByteLimit(note, MAX_NOTE_BYTES)) patch.note = note;
 
   const number = draftNumber(draft);
-  if (number !== record.tracking_number && (number === null || utf8Bytes(number) <= MAX_TRACKING_BYTES)) {
+  if (number !== record.tracking_number && fitsByteLimit(number, MAX_TRACKING_BYTES)) {
     patch.tracking_number = number;
     if (number !== null && !hasText(record.carrier)) {
       const suggestion = suggestCarrierFromNumber(number);
@@ -125,10 +130,18 @@ export function buildDraftPatch(record: Parcel, draft: ParcelDraft, reason: Draf
   return patch;
 }
 
-/** Whether the draft's link may be rebuilt: it is empty, or was made from a template or from the number. */
-function mayRebuild(draft: ParcelDraft, number: string | null): boolean {
-  return isBlank(draft.url) || isStalePresetUrl(draft.url, number);
+/** The draft with the stored carrier, as the edit rules both forms share read it. */
+function asForm(record: Parcel, draft: ParcelDraft): ParcelDraft & TrackingState {
+  return { ...draft, carrier: record.carrier };
 }
+
+/** The draft's fields of a form state; the carrier is the record's, and the edits that change it write it. */
+function draftOf({ title, url, trackingNumber, note }: ParcelDraft): ParcelDraft {
+  return { title, url, trackingNumber, note };
+}
+
+/** The link an edit left in the field, as stored: the rules leave either a built link or an empty field. */
+const storedLink = (url: string): string | null => (url === '' ? null : url);
 
 /**
  * An edit of the number field. A link typed or pasted there moves to the link
@@ -136,26 +149,22 @@ function mayRebuild(draft: ParcelDraft, number: string | null): boolean {
  * a number, which rebuilds a link that was the carrier's or empty.
  */
 export function editDraftNumber(record: Parcel, draft: ParcelDraft, text: string): DraftEdit {
+  const next = draftOf(editTrackingNumber(asForm(record, draft), text));
   const parsed = parseTrackingInput(text);
-  if (parsed.kind === 'url') {
-    const patch: ParcelPatch = { url: parsed.url, tracking_number: parsed.trackingNumber };
-    if (parsed.carrier !== null) patch.carrier = parsed.carrier;
-    return { draft: { ...draft, url: parsed.url, trackingNumber: parsed.trackingNumber ?? '' }, patch };
-  }
-  const carrier = hasText(record.carrier) ? record.carrier : suggestCarrierFromNumber(text);
-  const url = mayRebuild(draft, draft.trackingNumber) ? (carrierLinkOf(carrier, text) ?? '') : draft.url;
-  return { draft: { ...draft, trackingNumber: text, url }, patch: null };
+  if (parsed.kind !== 'url') return { draft: next, patch: null };
+  const patch: ParcelPatch = { url: parsed.url, tracking_number: parsed.trackingNumber };
+  if (parsed.carrier !== null) patch.carrier = parsed.carrier;
+  return { draft: next, patch };
 }
 
 /** An edit of the link field: the number follows the link where it was empty or came from the old link. */
 export function editDraftLink(draft: ParcelDraft, text: string): ParcelDraft {
-  const oldLink = typedLink(draft.url);
-  const oldNumber = oldLink === null ? null : extractTrackingNumberFromUrl(oldLink);
-  const link = typedLink(text);
-  const found = link === null ? null : extractTrackingNumberFromUrl(link);
-  const typed = trimWhiteSpace(draft.trackingNumber);
-  const follows = found !== null && (typed === '' || typed === oldNumber);
-  return { ...draft, url: text, trackingNumber: follows ? found : draft.trackingNumber };
+  const trackingNumber = numberFollowingLink(
+    normalizeTrackingUrl(draft.url),
+    normalizeTrackingUrl(text),
+    draft.trackingNumber,
+  );
+  return { ...draft, url: text, trackingNumber };
 }
 
 /** The link field when it is left: an empty one shows the carrier's link, a usable one its normalised form. */
@@ -163,7 +172,7 @@ export function completeDraftLink(record: Parcel, draft: ParcelDraft): ParcelDra
   const typed = trimWhiteSpace(draft.url);
   const text =
     typed === ''
-      ? (carrierLinkOf(record.carrier, draft.trackingNumber) ?? '')
+      ? (buildCarrierUrl(record.carrier, draft.trackingNumber) ?? '')
       : (normalizeTrackingUrl(typed) ?? draft.url);
   return text === draft.url ? draft : { ...draft, url: text };
 }
@@ -180,22 +189,20 @@ export function trimDraftField(draft: ParcelDraft, field: 'title' | 'trackingNum
  * link, or none.
  */
 export function chooseDraftCarrier(record: Parcel, draft: ParcelDraft, choice: string | null): DraftEdit {
-  const stale = mayRebuild(draft, draft.trackingNumber);
-  const carrierLink = buildCarrierUrl(choice, draftNumber(draft));
-  const next = stale ? { ...draft, url: carrierLink ?? '' } : draft;
+  const stale = mayRebuild(draft.url, draft.trackingNumber);
+  const next = draftOf(chooseCarrier(asForm(record, draft), choice));
   const patch: ParcelPatch = { ...buildDraftPatch(record, next, 'leave'), carrier: choice };
-  if (stale) patch.url = carrierLink;
+  if (stale) patch.url = storedLink(next.url);
   return { draft: next, patch };
 }
 
 /** The clear-custom-link row: back to the carrier's link, or no link, written at once. */
 export function clearDraftLink(record: Parcel, draft: ParcelDraft): DraftEdit {
-  const carrierLink = buildCarrierUrl(record.carrier, draftNumber(draft));
-  const next = { ...draft, url: carrierLink ?? '' };
-  return { draft: next, patch: { ...buildDraftPatch(record, next, 'leave'), url: carrierLink } };
+  const next = draftOf(clearCustomLink(asForm(record, draft)));
+  return { draft: next, patch: { ...buildDraftPatch(record, next, 'leave'), url: storedLink(next.url) } };
 }
 
 /** The parts of the parcel the screen shows beside the draft: the stored carrier, the draft's number and link. */
 export function draftTracking(record: Parcel, draft: ParcelDraft): TrackingFields {
-  return { url: typedLink(draft.url), carrier: record.carrier, tracking_number: draftNumber(draft) };
+  return { url: normalizeTrackingUrl(draft.url), carrier: record.carrier, tracking_number: draftNumber(draft) };
 }

@@ -1,37 +1,22 @@
 import {
   buildCarrierUrl,
-  detectCarrierFromUrl,
-  extractTrackingNumberFromUrl,
   isBlank,
-  isStalePresetUrl,
   MAX_NOTE_BYTES,
   MAX_TITLE_BYTES,
   MAX_TRACKING_BYTES,
   normalizeTrackingUrl,
-  parseTrackingInput,
-  suggestCarrierFromNumber,
   trimWhiteSpace,
-  utf8Bytes,
   type ParcelPatch,
 } from '../parcels';
+import { isLinkInvalid, isTooLong, type TrackingState } from './trackingRules';
 
-// The new-parcel form's rules as functions of its state: what an edit of the
-// number field, the link field or the carrier does to the other tracking
-// fields, what the form derives (validity, limits, whether leaving loses
-// input) and the patch that Save hands the collection. Each rule reads the
-// state as it stands when the edit arrives and returns the next state whole,
-// so the changes one edit makes land together. The form sections read the
-// same limit and link rules.
+// The new-parcel form's state, what the form derives from it (validity,
+// limits, whether leaving loses input) and the patch that Save hands the
+// collection. Its edits are the tracking rules both parcel forms share.
 
-export interface NewParcelState {
+export interface NewParcelState extends TrackingState {
   title: string;
   note: string;
-  /** A preset key, a custom carrier name, or none. */
-  carrier: string | null;
-  /** The number field as typed. */
-  trackingNumber: string;
-  /** The link field as typed or as filled by the rules. */
-  url: string;
 }
 
 export const EMPTY_NEW_PARCEL: NewParcelState = Object.freeze({
@@ -41,98 +26,6 @@ export const EMPTY_NEW_PARCEL: NewParcelState = Object.freeze({
   trackingNumber: '',
   url: '',
 });
-
-/** True while the trimmed text is longer than the limit in UTF-8 bytes; a text at the limit fits. */
-export function isTooLong(text: string, limit: number): boolean {
-  return utf8Bytes(trimWhiteSpace(text)) > limit;
-}
-
-/** The normalised form of a typed link, or null when the field is empty or holds no usable link. */
-export function typedLink(url: string): string | null {
-  const trimmed = trimWhiteSpace(url);
-  return trimmed === '' ? null : normalizeTrackingUrl(trimmed);
-}
-
-/** True while the link field holds text that is no usable link. */
-export function isLinkInvalid(url: string): boolean {
-  return !isBlank(url) && typedLink(url) === null;
-}
-
-/** The carrier's tracking link for the number as typed, or null. */
-export function carrierLinkOf(carrier: string | null, trackingNumber: string): string | null {
-  const number = trimWhiteSpace(trackingNumber);
-  return number === '' ? null : buildCarrierUrl(carrier, number);
-}
-
-/**
- * A link the user saved apart from the carrier's: it is usable, the carrier
- * builds a link, and the two differ. A link equal to the carrier's, or any link
- * beside a carrier without template, is not custom.
- */
-export function isCustomLink(url: string, carrier: string | null, trackingNumber: string): boolean {
-  const link = typedLink(url);
-  const carrierLink = carrierLinkOf(carrier, trackingNumber);
-  return link !== null && carrierLink !== null && link !== carrierLink;
-}
-
-const hasCarrier = (carrier: string | null): carrier is string => carrier !== null && carrier !== '';
-
-/** Whether an edit may rebuild the link: it is empty, or was made from a template or from the number. */
-function mayRebuild(url: string, previousNumber: string): boolean {
-  return isBlank(url) || isStalePresetUrl(url, previousNumber);
-}
-
-/** An edit of the number field, typed or pasted. */
-export function editTrackingNumber(state: NewParcelState, text: string): NewParcelState {
-  const parsed = parseTrackingInput(text);
-  if (parsed.kind === 'url') {
-    // A link pasted into the number field moves to the link field; only its number stays.
-    return {
-      ...state,
-      url: parsed.url,
-      carrier: parsed.carrier ?? state.carrier,
-      trackingNumber: parsed.trackingNumber ?? '',
-    };
-  }
-  const suggestion = hasCarrier(state.carrier) ? null : suggestCarrierFromNumber(text);
-  const carrier = hasCarrier(state.carrier) ? state.carrier : suggestion;
-  const url = mayRebuild(state.url, state.trackingNumber) ? (carrierLinkOf(carrier, text) ?? '') : state.url;
-  return { ...state, trackingNumber: text, carrier: suggestion ?? state.carrier, url };
-}
-
-/** A choice from the carrier sheet: a preset key, a custom name or none. */
-export function chooseCarrier(state: NewParcelState, choice: string | null): NewParcelState {
-  const url = mayRebuild(state.url, state.trackingNumber)
-    ? (carrierLinkOf(choice, state.trackingNumber) ?? '')
-    : state.url;
-  return { ...state, carrier: choice, url };
-}
-
-/**
- * An edit of the link field. A link's carrier and number fill the other fields
- * only where they are empty or still hold what the previous link gave them, so
- * a carrier picked or a number typed apart from the link stays.
- */
-export function editLink(state: NewParcelState, text: string): NewParcelState {
-  const oldLink = normalizeTrackingUrl(state.url);
-  const oldCarrier = oldLink === null ? null : detectCarrierFromUrl(oldLink);
-  const oldNumber = oldLink === null ? null : extractTrackingNumberFromUrl(oldLink);
-  const next = { ...state, url: text };
-  const link = normalizeTrackingUrl(text);
-  if (link === null) return next;
-
-  const carrier = detectCarrierFromUrl(link);
-  if (carrier !== null && (!hasCarrier(state.carrier) || state.carrier === oldCarrier)) next.carrier = carrier;
-  const number = extractTrackingNumberFromUrl(link);
-  const typed = trimWhiteSpace(state.trackingNumber);
-  if (number !== null && (typed === '' || typed === oldNumber)) next.trackingNumber = number;
-  return next;
-}
-
-/** The clear-custom-link row: back to the carrier's link, or an empty field when there is none. */
-export function clearCustomLink(state: NewParcelState): NewParcelState {
-  return { ...state, url: carrierLinkOf(state.carrier, state.trackingNumber) ?? '' };
-}
 
 export interface NewParcelDerived {
   linkNormalised: string | null;
@@ -149,7 +42,7 @@ export interface NewParcelDerived {
 }
 
 export function deriveNewParcel(state: NewParcelState): NewParcelDerived {
-  const linkNormalised = typedLink(state.url);
+  const linkNormalised = normalizeTrackingUrl(state.url);
   const linkInvalid = isLinkInvalid(state.url);
   const titleTooLong = isTooLong(state.title, MAX_TITLE_BYTES);
   const numberTooLong = isTooLong(state.trackingNumber, MAX_TRACKING_BYTES);

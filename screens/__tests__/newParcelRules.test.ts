@@ -1,16 +1,6 @@
 /** @jest-environment node */
-import {
-  chooseCarrier,
-  clearCustomLink,
-  deriveNewParcel,
-  editLink,
-  editTrackingNumber,
-  EMPTY_NEW_PARCEL,
-  isCustomLink,
-  isTooLong,
-  newParcelPatch,
-  type NewParcelState,
-} from '../newParcelRules';
+import { deriveNewParcel, EMPTY_NEW_PARCEL, newParcelPatch, type NewParcelState } from '../newParcelRules';
+import { chooseCarrier, clearCustomLink, editLink, editTrackingNumber, isCustomLink, isTooLong } from '../trackingRules';
 
 // Links as carriers' sites and mails hand them out, and the links the presets build.
 const DHL_LINK = 'https://www.dhl.de/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=00340434161234567890';
