@@ -45,6 +45,32 @@ export async function appPage(browser) {
     if (localStorage.getItem('tolvik.settings.v1') === null) {
       localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
     }
+    // Counts the database worker's calls still unanswered, for `reloadStored`:
+    // a reload kills the worker and with it a write on its way.
+    const NativeWorker = window.Worker;
+    window.__openDatabaseCalls = 0;
+    window.__lastDatabaseCall = 0;
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        const open = new Set();
+        const post = this.postMessage.bind(this);
+        this.postMessage = (message, ...rest) => {
+          if (message && typeof message === 'object' && 'id' in message && 'type' in message && !open.has(message.id)) {
+            open.add(message.id);
+            window.__openDatabaseCalls += 1;
+            window.__lastDatabaseCall = performance.now();
+          }
+          return post(message, ...rest);
+        };
+        this.addEventListener('message', (event) => {
+          if (event.data && typeof event.data === 'object' && open.delete(event.data.id)) {
+            window.__openDatabaseCalls -= 1;
+            window.__lastDatabaseCall = performance.now();
+          }
+        });
+      }
+    };
   });
   const browserDialogs = [];
   page.on('dialog', (dialog) => {
@@ -138,6 +164,20 @@ export async function seedParcels(page, baseUrl, records, root = WEB_BUILD) {
     { path: workerPath(root), source: statements.join('\n') },
   );
   await page.unroute(blank);
+}
+
+/**
+ * Reloads the page once every database call it made has been answered and
+ * none came for `quietMs` (a write of several statements leaves short gaps
+ * between them), so that what the page shows has reached the database.
+ */
+export async function reloadStored(page, quietMs = 300) {
+  await page.waitForFunction(
+    (quiet) => window.__openDatabaseCalls === 0 && performance.now() - window.__lastDatabaseCall >= quiet,
+    quietMs,
+    { timeout: 15000, polling: 50 },
+  );
+  await page.reload();
 }
 
 /**

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { addParcel, appPage, listTitles, longPress, parcelRecord, parcelRow, seedParcels, waitForTabs } from './app.mjs';
+import { addParcel, appPage, listTitles, longPress, parcelRecord, parcelRow, reloadStored, seedParcels, waitForTabs } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
 import { launchBrowser, watchedPage } from './browser.mjs';
 import { feedJoined, queryDatabase, rowsMentioning, signIn, startCloudApp } from './cloud.mjs';
@@ -231,8 +231,7 @@ describe('two devices on one account', () => {
     await fromMenu(phone.page, 'Tea', 'Mark as delivered');
     await phone.shows(['Umbrella']);
     await waitForTabs(phone.page, ['Active · 1', 'Delivered · 2']);
-    await phone.page.waitForTimeout(2000);
-    await phone.page.reload();
+    await reloadStored(phone.page);
     await phone.shows(['Umbrella'], { timeout: 15000 });
     await phone.tab('Delivered');
     await phone.shows(['Tea', 'Camera']);
