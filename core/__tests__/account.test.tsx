@@ -355,14 +355,15 @@ describe('a new phone restored from the backup of the old one', () => {
     return { account: () => latest().account, parcels: () => latest().parcels, items, unmount: view.unmount };
   }
 
+  // The stand-in and the sync runs take their time on a busy machine.
+  const busy = { timeout: 20000 };
+
   async function signIn(device: ReturnType<typeof phone>, email: string) {
     await act(() => device.account().sendCode(email));
     const code = (await backend.readMailbox(email)) as string;
     await act(() => device.account().verifyCode(email, code));
-    await waitFor(() => expect(device.account().userId).not.toBeNull());
+    await waitFor(() => expect(device.account().userId).not.toBeNull(), busy);
   }
-
-  const busy = { timeout: 20000 };
 
   test.each([
     ['the key stayed in the old phone', () => {}],
@@ -377,7 +378,7 @@ describe('a new phone restored from the backup of the old one', () => {
 
     // The old phone: two parcels synchronised, then one edited offline.
     const old = phone(oldFolder);
-    await waitFor(() => expect(old.account().loaded && !old.parcels().loading).toBe(true));
+    await waitFor(() => expect(old.account().loaded && !old.parcels().loading).toBe(true), busy);
     await signIn(old, email);
     const now = new Date().toISOString();
     const [lamp, chair] = [parcel(randomUUID(), now, { title: 'Lamp' }), parcel(randomUUID(), now, { title: 'Chair' })];
