@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { SettingsProvider } from '../../core';
 import { BackendDouble, PARCELS_TABLE } from '../../core/testing/backendDouble';
+import { HOSTILE_TEXTS } from '../../core/testing/hostileTexts';
 import { sqliteRecordStore } from '../../core/testing/sqliteRecordStore';
 import { manualTimers, memoryKeyValue, settle } from '../../core/testing/syncFixtures';
 import { buildCarrierUrl } from '../carriers';
@@ -224,6 +225,82 @@ test('remove leaves a tombstone that no list, lookup or export shows', async () 
   const tombstone = storedRows(app.dir).get(gone)!;
   expect(tombstone).toMatchObject({ ...PARCEL_COLLECTION.erased, dirty: true });
   expect(tombstone.deleted_at).toBe(tombstone.updated_at);
+});
+
+describe('text the backend cannot store', () => {
+  const USER = '4c0d7f43-2b1e-4a6d-8f0e-9b2a3c4d5e6f';
+  const typedIn = (typed: string) => ({ title: typed, carrier: typed, tracking_number: typed, note: typed });
+  const expected = HOSTILE_TEXTS.map(({ stored }) => ({ title: stored, carrier: stored || null, tracking_number: stored || null, note: stored }));
+  const texts = (values: readonly (Record<string, unknown> | undefined)[]) =>
+    values.map((value) => ({ title: value?.title, carrier: value?.carrier, tracking_number: value?.tracking_number, note: value?.note }));
+
+  /** One parcel for each text, stored by an earlier version that took it as typed, still unsent. */
+  async function storedEarlier(dir: string): Promise<string[]> {
+    const records = HOSTILE_TEXTS.map(({ typed }, i) => ({
+      id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+      ...typedIn(typed),
+      url: null,
+      delivered_at: null,
+      created_at: new Date(T0 - 60_000).toISOString(),
+      updated_at: new Date(T0 - 60_000).toISOString(),
+      deleted_at: null,
+      dirty: true,
+      account: USER,
+    }));
+    await sqliteRecordStore(dir, PARCEL_COLLECTION.storageKey).write(records, []);
+    return records.map((record) => record.id);
+  }
+
+  test.each<[string, (parcels: ParcelCollection, ids: string[]) => string[]]>([
+    ['add', (parcels) => HOSTILE_TEXTS.map(({ typed }) => parcels.add(typedIn(typed)))],
+    [
+      'update',
+      (parcels) =>
+        HOSTILE_TEXTS.map(({ typed }) => {
+          const id = parcels.add({ title: 'Shoes', tracking_number: 'AB1234' });
+          parcels.update(id, typedIn(typed));
+          return id;
+        }),
+    ],
+    [
+      'import',
+      (parcels) => {
+        const items = HOSTILE_TEXTS.map(({ typed }, i) => ({
+          id: `10000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+          ...typedIn(typed),
+          created_at: new Date(T0).toISOString(),
+          updated_at: new Date(T0).toISOString(),
+        }));
+        parcels.importJson(JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: items }));
+        return items.map((item) => item.id);
+      },
+    ],
+    [
+      'toggleDelivered of a parcel an earlier version stored',
+      (parcels, earlier) => {
+        earlier.forEach((id) => parcels.toggleDelivered(id));
+        return earlier;
+      },
+    ],
+    ['loading what an earlier version stored', (_parcels, earlier) => earlier],
+  ])('%s: the collection holds, stores and sends every text cleaned', async (name, enter) => {
+    const dir = mkdtempSync(join(tmpdir(), 'parcels-'));
+    const earlier = name.includes('earlier version') ? await storedEarlier(dir) : [];
+    const backend = new BackendDouble({ tables: { parcels: PARCELS_TABLE } });
+    backend.addUser(USER);
+    const app = await open(dir, { loaded: true, userId: USER, client: backend.client(USER) });
+    const ids = await run(app, (parcels) => enter(parcels, earlier));
+    await act(async () => app.timers.advance(1000));
+    await idle();
+
+    expect(texts(ids.map((id) => app.parcels.byId(id) as unknown as Record<string, unknown>))).toEqual(expected);
+    const sent = new Map(backend.rows('parcels', USER).map((row) => [row.id, row]));
+    expect(texts(ids.map((id) => sent.get(id)))).toEqual(expected);
+    // Stored clean once accepted: nothing is left unsent.
+    const rows = storedRows(dir);
+    expect(texts(ids.map((id) => rows.get(id)))).toEqual(expected);
+    expect(ids.map((id) => rows.get(id)?.dirty)).toEqual(ids.map(() => false));
+  });
 });
 
 describe('backup', () => {
