@@ -48,6 +48,8 @@ for (const [form, width, height] of [
     await page.waitForTimeout(500);
     assert.deepEqual(handedOver, ['mailto:support@tolvik.app']);
     assert.equal(path(page), '/delete-account');
+    // No empty tab is left behind for the mail program.
+    assert.equal(page.context().pages().length, 1);
     assert.deepEqual(await seriousViolations(page), []);
 
     await page.getByRole('link', { name: 'our privacy policy' }).click();

@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPage, listTitles, longPress, parcelRecord, parcelRow, reloadStored, seedParcels, servedApp, waitForTabs } from './app.mjs';
+import {
+  appPage,
+  listTitles,
+  longPress,
+  parcelRecord,
+  parcelRow,
+  reloadStored,
+  seedParcels,
+  servedApp,
+  stubCarrierPages,
+  tabOpenedBy,
+  waitForTabs,
+} from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
@@ -162,6 +174,34 @@ test('search finds "Müller" for "muller" and follows every keystroke', async ()
 
   await field.press('x');
   await page.getByText('No parcels match “mullerx”.').waitFor();
+  await close();
+  assert.deepEqual(problems, []);
+});
+
+test('a tracking page opened from the search results opens in a tab of its own; the search stays as typed', async () => {
+  const number = '1Z999AA10123456784';
+  const records = [
+    parcelRecord({ title: 'Winter boots', carrier: 'ups', tracking_number: number, ageMinutes: 5 }),
+    parcelRecord({ title: 'Lamp', ageMinutes: 10 }),
+  ];
+  const { page, problems, close } = await openApp(records);
+  const asked = await stubCarrierPages(page.context());
+  await listShown(page);
+  await page.getByRole('button', { name: 'Search parcels' }).click();
+  const field = page.getByPlaceholder('Search parcels');
+  await field.fill('boots');
+  await page.getByText('1 parcel', { exact: true }).waitFor();
+
+  const results = page.getByTestId('search-results');
+  const tab = await tabOpenedBy(page, results.getByRole('button', { name: 'Open tracking page' }));
+  const link = `https://www.ups.com/track?tracknum=${number}`;
+  assert.equal(tab.url(), link);
+  assert.deepEqual(asked, [link]);
+  await tab.close();
+
+  assert.equal(await field.inputValue(), 'boots');
+  assert.deepEqual(await listTitles(page, 'search-results'), ['Winter boots']);
+  await page.waitForTimeout(300);
   await close();
   assert.deepEqual(problems, []);
 });
