@@ -26,8 +26,8 @@ const withBackend = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_KEY'].eve
 );
 
 // On the web, host names get their Unicode mapping from the browser instead of
-// tr46's tables (see scripts/browser-idna.ts); Hermes has no such tables.
-const browserIdna = path.join(__dirname, 'scripts', 'browser-idna.ts');
+// tr46's tables (see core/idna.web.ts); Hermes has no such tables.
+const browserIdna = path.join(__dirname, 'core', 'idna.web.ts');
 
 // Of reanimated's layout-animation presets the app uses Fade and Slide; the
 // web bundle leaves out the others (lint refuses imports of them).

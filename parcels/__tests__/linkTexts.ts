@@ -237,7 +237,9 @@ export function compareTemplateLinks(): Comparison {
 // Hosts that take the URL Standard's processing of international names:
 // mapping, normalisation, punycode labels (valid and not), joiners, bidi
 // labels, letters that map to forbidden ones or to "*", numbers in other
-// scripts, escaped UTF-8.
+// scripts, escaped UTF-8, and letters newer than tr46's tables (Unicode 17:
+// an ideograph, a letter that newer tables map to "s", a capital and a mark,
+// and the ideograph's punycode label).
 export const IDNA_HOSTS: readonly string[] = [
   'bücher.tld', 'BÜCHER.TLD', 'straße.tld', 'ﬀ.tld', 'ｓｈｏｐ．ｔｌｄ', 'shop。tld', 'sh\u00adop.tld', 'ασ.tld', 'ς.tld',
   'Σ.tld', '例え.テスト', '📦.tld', '\u212a.tld', 'ǅ.tld', 'Ⅻ.tld', 'İ.tld', '⒈.tld', '℀.tld', '⑴.tld', 'a\u0301.tld',
@@ -251,6 +253,7 @@ export const IDNA_HOSTS: readonly string[] = [
   'ü*.tld', 'bü_*_cher.tld', 'bü＿*︳cher.tld', 'مث*ال.tld', 'a*.ü*', 'xn--b_cher-3ya.tld', '１２７.０.０.１', '０x7f.1', 'ü.123', 'ü.0x1f', '１.２.３',
   'b%C3%BCcher.tld', '%E2%80%8D.tld', 'a%EF%BC%8Fb.tld', '%FF.tld', 'a%2Ab.tld', `${'ü'.repeat(70)}.tld`,
   `${'a'.repeat(64)}.ü`, '\ufffd.tld', 'a\u0378b.tld', '\ue000.tld', '\u{10fffd}.tld', 'ü..tld', '.ü', 'ü.',
+  '\u{323b0}.tld', 'a\u{323b0}.tld', 'a\ua7f1.tld', '\ua7ce.tld', 'a\u1acf.tld', 'xn--a-sy94a.tld',
 ];
 
 /**
@@ -287,4 +290,22 @@ export function ruleVerdicts(texts: readonly string[], plain: boolean): string[]
       return JSON.stringify(link === null ? [verdicts(text)] : [verdicts(text), verdicts(link)]);
     });
   return plain ? read() : withoutPlainLinks(read);
+}
+
+/**
+ * The host each code point gives in a link read by whatwg-url, alone in a
+ * label and after a letter (null where the link is refused): two a code point.
+ */
+export function codePointHosts(codePoints: readonly number[]): (string | null)[] {
+  const hostOf = (host: string) => {
+    try {
+      return new URL(`https://${host}/`).hostname;
+    } catch {
+      return null;
+    }
+  };
+  return codePoints.flatMap((codePoint) => {
+    const letter = String.fromCodePoint(codePoint);
+    return [hostOf(`${letter}.tld`), hostOf(`a${letter}.tld`)];
+  });
 }

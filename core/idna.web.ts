@@ -9,8 +9,14 @@
 //   decode to letters that the processing leaves as they are;
 // - they refuse a "*" in a label that takes punycode (the URL Standard allows
 //   it); "_" passes every check "*" does (the same bidi class, no joining, a
-//   valid letter), so a "*" goes to the browser as "_" and comes back.
+//   valid letter), so a "*" goes to the browser as "_" and comes back;
+// - their tables may be of another Unicode version than tr46's. A host is
+//   refused unless tr46 (core/idnaData.ts, read off its tables) maps or keeps
+//   each of its code points and keeps each letter of the result, so a name
+//   accepted here is one Android accepts too.
 import { decode, encode } from 'punycode';
+
+import { HOST_CODE_POINT_RUNS } from './idnaData';
 
 const NON_ASCII = /[^\0-\x7f]/;
 // The URL Standard's forbidden domain code points: a host holding one fails
@@ -22,6 +28,56 @@ const ACE_PREFIX = /^xn--/;
 const ASTERISK = /[*\ufe61\uff0a]/;
 const ASTERISK_OR_LOW_LINE = /[*_\ufe33\ufe34\ufe4d-\ufe4f\ufe61\uff0a\uff3f]/g;
 const LOW_LINE = /_/g;
+
+/** What tr46 does with a code point of a host name. */
+export type HostCodePointClass = 'refused' | 'mapped' | 'kept';
+const CLASSES: readonly HostCodePointClass[] = ['refused', 'mapped', 'kept'];
+const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// The runs' first code points and their classes.
+function decodeRuns(): { starts: Int32Array; classes: Uint8Array } {
+  const starts: number[] = [];
+  const classes: number[] = [];
+  let start = 0;
+  let value = 0;
+  let shift = 0;
+  for (const ch of HOST_CODE_POINT_RUNS) {
+    const digit = DIGITS.indexOf(ch);
+    value += (digit & 31) << shift;
+    if (digit >= 32) {
+      shift += 5;
+      continue;
+    }
+    starts.push(start);
+    classes.push(value % 3);
+    start += Math.floor(value / 3) + 1;
+    value = 0;
+    shift = 0;
+  }
+  return { starts: Int32Array.from(starts), classes: Uint8Array.from(classes) };
+}
+
+const RUNS = decodeRuns();
+
+/** What tr46 does with the code point in a host name. */
+export function hostCodePointClass(codePoint: number): HostCodePointClass {
+  const { starts, classes } = RUNS;
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= codePoint) low = mid;
+    else high = mid - 1;
+  }
+  return CLASSES[classes[low]];
+}
+
+function everyCodePoint(text: string, allowed: (kind: HostCodePointClass) => boolean): boolean {
+  for (const ch of text) {
+    if (!allowed(hostCodePointClass(ch.codePointAt(0)!))) return false;
+  }
+  return true;
+}
 
 /** The options whatwg-url passes for a host: the only ones answered here. */
 interface Options {
@@ -100,9 +156,15 @@ export function toASCII(domain: string, options: Options): string | null {
     if (!lower.split('.').some((label) => ACE_PREFIX.test(label))) return lower;
   }
   if (FORBIDDEN.test(domain)) return null;
+  // tr46 leaves a code point it refuses in the name, which then fails; newer
+  // tables may map it or keep it.
+  if (!everyCodePoint(domain, (kind) => kind !== 'refused')) return null;
   const host = processed(domain);
   const labels = host === null || host.includes('%') ? null : decodedLabels(host);
   if (host === null || labels === null) return null;
+  // Nor may the result hold a letter tr46 would not keep (newer tables may
+  // map to one, or a punycode label bring one).
+  if (!labels.every(({ letters }) => everyCodePoint(letters, (kind) => kind === 'kept'))) return null;
   // A punycode label stands for a valid label only if it decodes to letters
   // outside ASCII that the processing leaves as they are: the name decoded
   // must map back to the same host.
