@@ -119,7 +119,7 @@ function expectedFirstLines(parcels, queries) {
 async function seededPage(browser, url, parcels) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
-  await seedParcels(page, url, parcels, OUT_DIR);
+  await seedParcels(page, url, parcels, { root: OUT_DIR });
   return { page, close: () => context.close() };
 }
 

@@ -33,14 +33,19 @@ export function launchBrowser() {
   });
 }
 
-/** A page that records every console error and page error. */
-export async function watchedPage(browser) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+/** Records every console error and page error of `page` in the list it returns. */
+export function watch(page) {
   const problems = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
-  return { page, problems, close: () => context.close() };
+  return problems;
+}
+
+/** A page that records every console error and page error. */
+export async function watchedPage(browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  return { page, problems: watch(page), close: () => context.close() };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPage, listTitles, longPress, parcelRecord, parcelRow, reloadStored, seedParcels, servedApp, waitForTabs } from './app.mjs';
+import { appPage, listTitles, longPress, parcelRecord, parcelRow, seedParcels, servedApp, waitForTabs } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
@@ -88,7 +88,7 @@ test('the list: counts, a swipe to delivered, a delete from the menu after the k
   assert.deepEqual(browserDialogs, []);
 
   // What was changed was stored.
-  await reloadStored(page);
+  await page.reload();
   await listShown(page);
   await waitForTabs(page, ['Active · 1', 'Delivered · 2']);
   assert.deepEqual(await listTitles(page), ['Plants']);

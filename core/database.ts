@@ -1,0 +1,230 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+import { Platform } from 'react-native';
+
+import { wrapExpo, type SqlConnection, type SqlOpener } from './sqlite';
+
+// How the app's database file is opened on this platform. A phone opens it
+// through expo-sqlite as it is. In a browser every tab of the address shares
+// the file, and expo-sqlite's worker takes all of it for itself, so one tab at
+// a time holds it: a Web Lock decides which, the others wait for it (and say
+// so), and one takes over once the tab before it has closed and its worker has
+// let go of the file. A browser reads each page of the file through a round
+// trip, so its file has 64 KiB pages; and it starts opening as the code loads,
+// while the first screen is being drawn.
+
+/** The app's database file: the same name in every app of the family. */
+export const DATABASE_NAME = 'quorbin.db';
+
+/** The page size of the browser's file, in bytes. */
+export const WEB_PAGE_SIZE = 65536;
+
+/** The part of the browser's Web Locks (`navigator.locks`) the tab lock uses. */
+export interface LockRequester {
+  request(
+    name: string,
+    options: { ifAvailable?: boolean },
+    callback: (lock: unknown) => unknown,
+  ): Promise<unknown>;
+}
+
+/** Which tab of the address holds the database: this one once `acquire` resolves, for the rest of its life. */
+export interface TabLock {
+  acquire(): Promise<void>;
+  /** Hears true while another tab holds the lock and this one waits, false once this one has it; told at once while waiting. */
+  watch(listener: (waiting: boolean) => void): () => void;
+}
+
+export function createTabLock(locks: LockRequester, name: string): TabLock {
+  let held: Promise<void> | null = null;
+  let waiting = false;
+  const listeners = new Set<(waiting: boolean) => void>();
+  const tell = (next: boolean) => {
+    waiting = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  // The lock stays with the tab until it closes: its callback never settles.
+  const forever = new Promise<never>(() => {});
+
+  const request = () =>
+    new Promise<void>((resolve, reject) => {
+      const hold = () => {
+        resolve();
+        return forever;
+      };
+      locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (lock) return hold();
+          tell(true);
+          locks
+            .request(name, {}, () => {
+              tell(false);
+              return hold();
+            })
+            .catch(reject);
+          return undefined;
+        })
+        .catch(reject);
+    });
+
+  return {
+    acquire() {
+      if (held === null) {
+        const asking = request();
+        held = asking;
+        asking.catch(() => {
+          if (held === asking) held = null;
+        });
+      }
+      return held;
+    },
+    watch(listener) {
+      listeners.add(listener);
+      if (waiting) listener(true);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+// Run in a worker of its own: whether any file of expo-sqlite's pool is still
+// held by another tab's worker (which lets go a moment after its tab has gone).
+// Its own handles are closed again before it answers.
+const PROBE = `onmessage = async () => {
+  const opened = [];
+  let free = true;
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('expo-sqlite').catch(() => null);
+    if (pool) for await (const handle of pool.values()) {
+      if (handle.kind === 'file') opened.push(await handle.createSyncAccessHandle());
+    }
+  } catch (error) {
+    free = !(error && error.name === 'NoModificationAllowedError');
+  }
+  for (const handle of opened) handle.close();
+  postMessage(free);
+};`;
+
+function poolIsFree(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    let url: string;
+    try {
+      url = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
+      worker = new Worker(url);
+    } catch {
+      // No probe here: the opening itself reports a held file.
+      resolve(true);
+      return;
+    }
+    const done = (free: boolean) => {
+      worker.terminate();
+      URL.revokeObjectURL(url);
+      resolve(free);
+    };
+    worker.onmessage = (event: MessageEvent) => done(event.data !== false);
+    worker.onerror = () => done(true);
+    worker.postMessage(null);
+  });
+}
+
+const PROBE_PAUSE_MS = 250;
+
+/**
+ * Waits until no other tab's worker holds the pool's files, telling `onWait`
+ * while it does. expo-sqlite's worker that fails to take them never recovers
+ * (until the page reloads), so it must not try while they are held: by a tab
+ * that has just closed, or by one of a build from before the lock.
+ */
+async function poolLetGo(onWait: (waiting: boolean) => void): Promise<void> {
+  if (await poolIsFree()) return;
+  onWait(true);
+  do await new Promise((resume) => setTimeout(resume, PROBE_PAUSE_MS));
+  while (!(await poolIsFree()));
+  onWait(false);
+}
+
+/**
+ * 64 KiB pages: a new file takes them before its first table; an older file is
+ * rewritten once (VACUUM, one transaction: a tab closed meanwhile leaves the
+ * file as it was, and the next opening tries again). A failed rewrite keeps
+ * the file as it is.
+ */
+async function useLargePages(db: SqlConnection): Promise<void> {
+  const [{ page_size: size }] = await db.all<{ page_size: number }>('PRAGMA page_size', []);
+  if (size >= WEB_PAGE_SIZE) return;
+  const [{ tables }] = await db.all<{ tables: number }>('SELECT count(*) AS tables FROM sqlite_master', []);
+  if (tables === 0) {
+    await db.exec(`PRAGMA page_size = ${WEB_PAGE_SIZE};`);
+    return;
+  }
+  await db.exec(`PRAGMA page_size = ${WEB_PAGE_SIZE}; PRAGMA temp_store = MEMORY; VACUUM;`).catch(() => {});
+}
+
+const openOnDevice: SqlOpener = async (name) => wrapExpo(await openDatabaseAsync(name));
+
+/** Whether this tab waits for another, from the lock or the pool; told to each listener, at once while waiting. */
+function waitSignal() {
+  let waiting = false;
+  const listeners = new Set<(waiting: boolean) => void>();
+  return {
+    tell(next: boolean) {
+      if (next === waiting) return;
+      waiting = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    watch(listener: (waiting: boolean) => void) {
+      listeners.add(listener);
+      if (waiting) listener(true);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+function browserOpener(lock: TabLock | null, signal: ReturnType<typeof waitSignal>) {
+  // Once this tab's worker has started it holds the pool itself, for the tab's life.
+  let workerStarted = false;
+  return async (name: string): Promise<SqlConnection> => {
+    await lock?.acquire();
+    if (!workerStarted) await poolLetGo(signal.tell);
+    workerStarted = true;
+    const db = wrapExpo(await openDatabaseAsync(name));
+    await useLargePages(db);
+    return db;
+  };
+}
+
+function locksOf(): LockRequester | null {
+  const locks = (globalThis.navigator as { locks?: LockRequester } | undefined)?.locks;
+  return locks && typeof locks.request === 'function' ? locks : null;
+}
+
+const web = Platform.OS === 'web';
+const lock = web && locksOf() !== null ? createTabLock(locksOf() as LockRequester, DATABASE_NAME) : null;
+const waiting = waitSignal();
+lock?.watch(waiting.tell);
+const openInBrowser = browserOpener(lock, waiting);
+
+// Started as the code loads; handed to the first opening of the file.
+let early: Promise<SqlConnection> | null = web ? openInBrowser(DATABASE_NAME) : null;
+early?.catch(() => {});
+
+/** Opens the app's database file the platform's way. */
+export const openAppDatabase: SqlOpener = (name, onWait) => {
+  if (!web) return openOnDevice(name);
+  let opening: Promise<SqlConnection>;
+  if (early !== null && name === DATABASE_NAME) {
+    opening = early;
+    early = null;
+  } else {
+    opening = openInBrowser(name);
+  }
+  if (onWait) {
+    const unwatch = waiting.watch(onWait);
+    opening.then(unwatch, unwatch);
+  }
+  return opening;
+};
