@@ -27,21 +27,13 @@ export interface LockRequester {
   ): Promise<unknown>;
 }
 
-/** Which tab of the address holds the database: this one once `acquire` resolves, for the rest of its life. */
-export interface TabLock {
-  acquire(): Promise<void>;
-  /** Hears true while another tab holds the lock and this one waits, false once this one has it; told at once while waiting. */
-  watch(listener: (waiting: boolean) => void): () => void;
-}
-
-export function createTabLock(locks: LockRequester, name: string): TabLock {
+/**
+ * Which tab of the address holds the database: this one once `acquire`
+ * resolves, for the rest of its life. `onWait` hears true when another tab
+ * holds it and this one has to wait, false once this one has it.
+ */
+export function createTabLock(locks: LockRequester, name: string, onWait: (waiting: boolean) => void = () => {}) {
   let held: Promise<void> | null = null;
-  let waiting = false;
-  const listeners = new Set<(waiting: boolean) => void>();
-  const tell = (next: boolean) => {
-    waiting = next;
-    for (const listener of [...listeners]) listener(next);
-  };
   // The lock stays with the tab until it closes: its callback never settles.
   const forever = new Promise<never>(() => {});
 
@@ -54,10 +46,10 @@ export function createTabLock(locks: LockRequester, name: string): TabLock {
       locks
         .request(name, { ifAvailable: true }, (lock) => {
           if (lock) return hold();
-          tell(true);
+          onWait(true);
           locks
             .request(name, {}, () => {
-              tell(false);
+              onWait(false);
               return hold();
             })
             .catch(reject);
@@ -67,7 +59,7 @@ export function createTabLock(locks: LockRequester, name: string): TabLock {
     });
 
   return {
-    acquire() {
+    acquire(): Promise<void> {
       if (held === null) {
         const asking = request();
         held = asking;
@@ -77,7 +69,20 @@ export function createTabLock(locks: LockRequester, name: string): TabLock {
       }
       return held;
     },
-    watch(listener) {
+  };
+}
+
+/** Whether this tab waits for another, told to each listener, and at once to one that comes while it waits. */
+export function waitSignal() {
+  let waiting = false;
+  const listeners = new Set<(waiting: boolean) => void>();
+  return {
+    tell(next: boolean) {
+      if (next === waiting) return;
+      waiting = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    watch(listener: (waiting: boolean) => void) {
       listeners.add(listener);
       if (waiting) listener(true);
       return () => {
@@ -87,49 +92,50 @@ export function createTabLock(locks: LockRequester, name: string): TabLock {
   };
 }
 
-// Run in a worker of its own: whether any file of expo-sqlite's pool is still
-// held by another tab's worker (which lets go a moment after its tab has gone).
-// Its own handles are closed again before it answers.
-const PROBE = `onmessage = async () => {
-  const opened = [];
-  let free = true;
-  try {
-    const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle('expo-sqlite').catch(() => null);
-    if (pool) for await (const handle of pool.values()) {
-      if (handle.kind === 'file') opened.push(await handle.createSyncAccessHandle());
-    }
-  } catch (error) {
-    free = !(error && error.name === 'NoModificationAllowedError');
-  }
-  for (const handle of opened) handle.close();
-  postMessage(free);
-};`;
+type TabLock = ReturnType<typeof createTabLock>;
 
-function poolIsFree(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let worker: Worker;
-    let url: string;
-    try {
-      url = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
-      worker = new Worker(url);
-    } catch {
-      // No probe here: the opening itself reports a held file.
-      resolve(true);
-      return;
-    }
-    const done = (free: boolean) => {
-      worker.terminate();
-      URL.revokeObjectURL(url);
-      resolve(free);
-    };
-    worker.onmessage = (event: MessageEvent) => done(event.data !== false);
-    worker.onerror = () => done(true);
-    worker.postMessage(null);
-  });
+interface PoolFile {
+  kind: string;
+  createWritable?(): Promise<{ abort(): Promise<void> }>;
+}
+interface PoolDirectory {
+  values(): AsyncIterable<PoolFile>;
+}
+interface StorageRoot {
+  getDirectoryHandle(name: string): Promise<PoolDirectory>;
 }
 
-const PROBE_PAUSE_MS = 250;
+/**
+ * Whether any file of expo-sqlite's pool is still held by another tab's
+ * worker (which lets go a moment after its tab has gone): a file held so
+ * refuses a writable as well, which this tab asks for and drops at once.
+ */
+async function poolIsFree(): Promise<boolean> {
+  const storage = (globalThis.navigator as { storage?: { getDirectory?(): Promise<StorageRoot> } } | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') return true;
+  let pool: PoolDirectory;
+  try {
+    pool = await (await storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+  } catch {
+    // No pool yet: nothing can hold it.
+    return true;
+  }
+  const files: PoolFile[] = [];
+  for await (const file of pool.values()) if (file.kind === 'file' && file.createWritable) files.push(file);
+  const held = await Promise.all(
+    files.map(async (file) => {
+      try {
+        await (await file.createWritable!()).abort();
+        return false;
+      } catch (error) {
+        return (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      }
+    }),
+  );
+  return !held.includes(true);
+}
+
+const PROBE_PAUSE_MS = 100;
 
 /**
  * Waits until no other tab's worker holds the pool's files, telling `onWait`
@@ -152,9 +158,11 @@ async function poolLetGo(onWait: (waiting: boolean) => void): Promise<void> {
  * the file as it is.
  */
 async function useLargePages(db: SqlConnection): Promise<void> {
-  const [{ page_size: size }] = await db.all<{ page_size: number }>('PRAGMA page_size', []);
+  const [{ size, tables }] = await db.all<{ size: number; tables: number }>(
+    'SELECT page_size AS size, (SELECT count(*) FROM sqlite_master) AS tables FROM pragma_page_size()',
+    [],
+  );
   if (size >= WEB_PAGE_SIZE) return;
-  const [{ tables }] = await db.all<{ tables: number }>('SELECT count(*) AS tables FROM sqlite_master', []);
   if (tables === 0) {
     await db.exec(`PRAGMA page_size = ${WEB_PAGE_SIZE};`);
     return;
@@ -163,26 +171,6 @@ async function useLargePages(db: SqlConnection): Promise<void> {
 }
 
 const openOnDevice: SqlOpener = async (name) => wrapExpo(await openDatabaseAsync(name));
-
-/** Whether this tab waits for another, from the lock or the pool; told to each listener, at once while waiting. */
-function waitSignal() {
-  let waiting = false;
-  const listeners = new Set<(waiting: boolean) => void>();
-  return {
-    tell(next: boolean) {
-      if (next === waiting) return;
-      waiting = next;
-      for (const listener of [...listeners]) listener(next);
-    },
-    watch(listener: (waiting: boolean) => void) {
-      listeners.add(listener);
-      if (waiting) listener(true);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
 
 function browserOpener(lock: TabLock | null, signal: ReturnType<typeof waitSignal>) {
   // Once this tab's worker has started it holds the pool itself, for the tab's life.
@@ -203,9 +191,10 @@ function locksOf(): LockRequester | null {
 }
 
 const web = Platform.OS === 'web';
-const lock = web && locksOf() !== null ? createTabLock(locksOf() as LockRequester, DATABASE_NAME) : null;
+// Told by the lock and by the pool alike.
 const waiting = waitSignal();
-lock?.watch(waiting.tell);
+const locks = web ? locksOf() : null;
+const lock = locks ? createTabLock(locks, DATABASE_NAME, waiting.tell) : null;
 const openInBrowser = browserOpener(lock, waiting);
 
 // Started as the code loads; handed to the first opening of the file.

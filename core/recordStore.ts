@@ -19,6 +19,12 @@ export const SCHEMA =
   ') WITHOUT ROWID;';
 
 const SELECT_ALL = 'SELECT id, data FROM records WHERE collection = ?';
+// The same rows in the same order as one JSON list, a row whose text is not
+// JSON as an object of its id: one text to hand over and parse instead of a
+// row and a parse each, which is most of a large load (a browser's above all).
+const SELECT_ALL_AS_LIST =
+  "SELECT '[' || group_concat(CASE WHEN json_valid(data) THEN data ELSE json_object('id', id) END, ',') || ']' AS list " +
+  'FROM records WHERE collection = ?';
 const DELETE_ALL = 'DELETE FROM records WHERE collection = ?';
 const UPSERT =
   'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' +
@@ -82,6 +88,19 @@ function parseStored(id: unknown, data: unknown): unknown {
   return { id };
 }
 
+/** The collection as one list, or null where the database or this parser cannot give it so (then row by row). */
+async function readAsList(db: SqlConnection, collection: string): Promise<unknown[] | null> {
+  try {
+    const [row] = await db.all<{ list: unknown }>(SELECT_ALL_AS_LIST, [collection]);
+    if (row === undefined || row.list === null) return [];
+    const list: unknown = typeof row.list === 'string' ? JSON.parse(row.list) : null;
+    return Array.isArray(list) ? list : null;
+  } catch {
+    // An engine without JSON functions, or a text it took for JSON and this parser does not.
+    return null;
+  }
+}
+
 /** The statements of one write, inside the caller's transaction. */
 async function applyWrite(
   db: SqlConnection,
@@ -110,9 +129,8 @@ async function applyWrite(
 const markOf = (entry: JournalEntry) => `PRAGMA user_version = ${entry.n};`;
 
 /** Carries out the journal's writes the file lacks, all in one transaction, then forgets them. */
-async function replay(db: SqlConnection, journal: WriteJournal): Promise<void> {
-  const [row] = await db.all<{ user_version: number }>('PRAGMA user_version', []);
-  const pending = journal.open(row?.user_version ?? 0);
+async function replay(db: SqlConnection, journal: WriteJournal, stored: number): Promise<void> {
+  const pending = journal.open(stored);
   if (pending.length === 0) return;
   await db.transaction(async () => {
     for (const { write } of pending) await applyWrite(db, write.collection, write.upserts, write.deleteIds, write.replace);
@@ -149,8 +167,16 @@ export function createSqliteBackend(
       const attempt = (async () => {
         const db = await open(name, tell);
         try {
-          await db.exec(SCHEMA);
-          if (journal) await replay(db, journal);
+          if (journal) {
+            // Sent together: the number is read while the table is made sure of.
+            const [, [row]] = await Promise.all([
+              db.exec(SCHEMA),
+              db.all<{ user_version: number }>('PRAGMA user_version', []),
+            ]);
+            await replay(db, journal, row?.user_version ?? 0);
+          } else {
+            await db.exec(SCHEMA);
+          }
         } catch (error) {
           // Let go of the file, or a retry could find it still held.
           await db.close?.().catch(() => {});
@@ -180,8 +206,10 @@ export function createSqliteBackend(
 
     async readAll(collection, onWait) {
       const db = await connection(onWait);
+      const list = await readAsList(db, collection);
+      if (list !== null) return list;
       const rows = await db.all<{ id: unknown; data: unknown }>(SELECT_ALL, [collection]);
-      return rows.map((row) => parseStored(row.id, row.data));
+      return rows.map((item) => parseStored(item.id, item.data));
     },
 
     async write(collection, upserts, deleteIds, { replace, entry }) {

@@ -135,11 +135,24 @@ async function inDatabaseWorker(page, root, calls, keep = false) {
       const results = [];
       try {
         for (const [type, data] of calls) results.push(await call(type, data));
-        return results;
       } finally {
         if (keep) window.__heldDatabase = worker;
         else worker.terminate();
       }
+      // Until the ended worker has let go of the files: a file held refuses a writable.
+      const pool = keep ? null : await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      for (let held = pool !== null; held; ) {
+        held = false;
+        for await (const file of pool.values()) {
+          try {
+            await (await file.createWritable()).abort();
+          } catch {
+            held = true;
+          }
+        }
+        if (held) await new Promise((resume) => setTimeout(resume, 20));
+      }
+      return results;
     },
     { path: workerPath(root), calls, keep },
   );

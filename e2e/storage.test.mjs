@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
-import { addParcel, appPage, appTab, holdDatabase, listTitles, parcelRecord, seedParcels, servedApp } from './app.mjs';
+import { addParcel, appPage, appTab, holdDatabase, listTitles, parcelRecord, seedParcels, servedApp, storedFile } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // Nothing the web build has accepted is lost, as a user meets it: a second
@@ -235,4 +235,47 @@ test('a failed load says why and takes nothing; "Try again" loads again', async 
   assert.deepEqual(await listTitles(page), ['Stored before']);
   await noProblems(tab);
   await tab.close();
+});
+
+test('a file of an older build is rewritten with large pages once, and a tab closed in the middle of it loses nothing', async () => {
+  const count = 10000;
+  const records = Array.from({ length: count }, (_, i) => parcelRecord({ title: `Parcel ${i}`, ageMinutes: i + 1 }));
+  const first = await appPage(app.browser);
+  const context = first.page.context();
+  await seedParcels(first.page, app.url, records, { pageSize: 4096 });
+  assert.deepEqual(await storedFile(first.page, app.url), { pageSize: 4096, records: count });
+
+  // Closed as soon as the rewrite has been handed to the database.
+  await first.page.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        const post = this.postMessage.bind(this);
+        this.postMessage = (message, ...rest) => {
+          if (message?.type === 'exec' && /VACUUM/.test(message.data?.source ?? '')) window.__rewriting = true;
+          return post(message, ...rest);
+        };
+      }
+    };
+  });
+  await first.page.goto(app.url);
+  await first.page.waitForFunction(() => window.__rewriting === true, null, { timeout: 15000, polling: 'raf' });
+  // Well into it: in a private window the rewrite of these takes seconds.
+  await first.page.waitForTimeout(200);
+  await first.page.close();
+
+  // As it was: the rewrite is one transaction, rolled back when the next tab opens the file.
+  const look = await context.newPage();
+  assert.deepEqual(await storedFile(look, app.url), { pageSize: 4096, records: count });
+  await look.close();
+
+  const second = await appTab(context);
+  await openList(second.page);
+  await second.page.getByText('10,000 on the way', { exact: true }).waitFor({ timeout: 60000 });
+  await second.page.close();
+  const after = await context.newPage();
+  assert.deepEqual(await storedFile(after, app.url), { pageSize: 65536, records: count });
+  await noProblems(first, second);
+  await first.close();
 });
