@@ -29,28 +29,29 @@ export interface LockRequester {
 
 /**
  * Which tab of the address holds the database: this one once `acquire`
- * resolves, for the rest of its life. `onWait` hears true when another tab
- * holds it and this one has to wait, false once this one has it.
+ * resolves (to whether it had to wait for another), for the rest of its life.
+ * `onWait` hears true when another tab holds it and this one has to wait,
+ * false once this one has it.
  */
 export function createTabLock(locks: LockRequester, name: string, onWait: (waiting: boolean) => void = () => {}) {
-  let held: Promise<void> | null = null;
+  let held: Promise<boolean> | null = null;
   // The lock stays with the tab until it closes: its callback never settles.
   const forever = new Promise<never>(() => {});
 
   const request = () =>
-    new Promise<void>((resolve, reject) => {
-      const hold = () => {
-        resolve();
+    new Promise<boolean>((resolve, reject) => {
+      const hold = (waited: boolean) => {
+        resolve(waited);
         return forever;
       };
       locks
         .request(name, { ifAvailable: true }, (lock) => {
-          if (lock) return hold();
+          if (lock) return hold(false);
           onWait(true);
           locks
             .request(name, {}, () => {
               onWait(false);
-              return hold();
+              return hold(true);
             })
             .catch(reject);
           return undefined;
@@ -59,7 +60,7 @@ export function createTabLock(locks: LockRequester, name: string, onWait: (waiti
     });
 
   return {
-    acquire(): Promise<void> {
+    acquire(): Promise<boolean> {
       if (held === null) {
         const asking = request();
         held = asking;
@@ -143,8 +144,8 @@ const PROBE_PAUSE_MS = 100;
  * (until the page reloads), so it must not try while they are held: by a tab
  * that has just closed, or by one of a build from before the lock.
  */
-async function poolLetGo(onWait: (waiting: boolean) => void): Promise<void> {
-  if (await poolIsFree()) return;
+async function poolLetGo(onWait: (waiting: boolean) => void, free: Promise<boolean> = poolIsFree()): Promise<void> {
+  if (await free) return;
   onWait(true);
   do await new Promise((resume) => setTimeout(resume, PROBE_PAUSE_MS));
   while (!(await poolIsFree()));
@@ -176,8 +177,11 @@ function browserOpener(lock: TabLock | null, signal: ReturnType<typeof waitSigna
   // Once this tab's worker has started it holds the pool itself, for the tab's life.
   let workerStarted = false;
   return async (name: string): Promise<SqlConnection> => {
-    await lock?.acquire();
-    if (!workerStarted) await poolLetGo(signal.tell);
+    // Asked at once, beside the lock: the answer holds unless another tab held the lock meanwhile.
+    const free = workerStarted ? null : poolIsFree();
+    free?.catch(() => {});
+    const waited = (await lock?.acquire()) === true;
+    if (free !== null) await poolLetGo(signal.tell, waited ? poolIsFree() : free);
     workerStarted = true;
     const db = wrapExpo(await openDatabaseAsync(name));
     await useLargePages(db);

@@ -53,8 +53,8 @@ test('a tab alone holds the lock at once and for good; every acquire shares its 
   const request = jest.spyOn(one.locks, 'request');
   const heard: boolean[] = [];
   const lock = createTabLock(one.locks, 'quorbin.db', (waiting) => heard.push(waiting));
-  await Promise.all([lock.acquire(), lock.acquire()]);
-  await lock.acquire();
+  expect(await Promise.all([lock.acquire(), lock.acquire()])).toEqual([false, false]);
+  expect(await lock.acquire()).toBe(false);
   expect(heard).toEqual([]);
   expect(request).toHaveBeenCalledTimes(1);
   // Still held: a second tab has to wait.
@@ -74,15 +74,15 @@ test('a second tab waits, saying so to every watcher, and holds the lock once th
   const second = createTabLock(browser.tab().locks, 'quorbin.db', signal.tell);
   const early: boolean[] = [];
   signal.watch((waiting) => early.push(waiting));
-  let held = false;
-  void second.acquire().then(() => (held = true));
+  let held: boolean | null = null;
+  void second.acquire().then((waited) => (held = waited));
   await tick();
   expect(early).toEqual([true]);
   // A watcher that comes later hears at once that the tab waits.
   const late: boolean[] = [];
   const stop = signal.watch((waiting) => late.push(waiting));
   expect(late).toEqual([true]);
-  expect(held).toBe(false);
+  expect(held).toBeNull();
 
   first.close();
   await tick();
@@ -111,6 +111,6 @@ test('a refused request fails the acquire, and the next acquire asks again', asy
   };
   const lock = createTabLock(locks, 'quorbin.db');
   await expect(lock.acquire()).rejects.toThrow('aborted');
-  await expect(lock.acquire()).resolves.toBeUndefined();
+  await expect(lock.acquire()).resolves.toBe(false);
   expect(calls).toBe(2);
 });
