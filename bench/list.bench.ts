@@ -4,15 +4,17 @@ import { join } from 'path';
 
 import { report } from './report';
 
-// The parcel list in Chromium over the exported web build: from navigation to
-// the list painted with 1,000 and 10,000 stored parcels, and a scroll of the
-// 10,000 to their end (how many rows are drawn at once). The work runs in
-// list.mjs, in a process of its own. Search: search.bench.ts.
+// The parcel list in Chromium over the exported web build: from
+// navigation to the list painted with 1,000, 10,000 and 50,000 stored
+// parcels, in a private window and in a normal profile, on the first and on
+// later navigations; and a scroll of the 10,000 to their end (how many rows
+// are drawn at once). The work runs in list.mjs, in a process of its own.
+// Search: search.bench.ts.
 
 const root = join(__dirname, '..');
 
 interface Results {
-  paint: { count: number; times: number[] }[];
+  paint: { count: number; kind: 'private' | 'profile'; first: number[]; later: number[] }[];
   scroll: { ms: number; most: number; visible: number; steps: number; reached: boolean };
 }
 
@@ -37,12 +39,26 @@ beforeAll(async () => {
   results = await run();
 });
 
-test.each([1_000, 10_000])('from navigation to the list painted with %d parcels', (count) => {
-  const { times } = results.paint.find((paint) => paint.count === count)!;
-  report(
-    `list (web): navigation to the list painted, ${count} parcels: first ${times[0].toFixed(0)} ms, ` +
-      `then ${times.slice(1).map((ms) => ms.toFixed(0)).join(' / ')} ms (goal < 1500 ms for 10,000)`,
-  );
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const KIND = { private: 'private window', profile: 'normal profile' } as const;
+const GOALS: Record<number, string> = {
+  10_000: 'goal: first < 800 ms in both, later < 500 ms',
+  50_000: 'goal: later < 1200 ms',
+};
+
+test.each([1_000, 10_000, 50_000])('from navigation to the list painted with %d parcels', (count) => {
+  for (const { kind, first, later } of results.paint.filter((paint) => paint.count === count)) {
+    const goal = GOALS[count] ? ` (${GOALS[count]})` : '';
+    report(
+      `list (web, ${KIND[kind]}): navigation to the list painted, ${count.toLocaleString('en-US')} parcels: ` +
+        `first navigation median ${median(first).toFixed(0)} ms (${first.map((ms) => ms.toFixed(0)).join(' / ')}), ` +
+        `later navigations median ${median(later).toFixed(0)} ms (${later.map((ms) => ms.toFixed(0)).join(' / ')})${goal}`,
+    );
+  }
 });
 
 test('scrolling the 10,000-parcel list to its end', () => {
@@ -53,3 +69,4 @@ test('scrolling the 10,000-parcel list to its end', () => {
       `(${(result.most / result.visible).toFixed(1)}x; goal: a small multiple)`,
   );
 });
+

@@ -123,7 +123,7 @@ async function searched(browser, url, count, expected) {
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
-  await seedParcels(page, url, makeParcels(count), OUT_DIR);
+  await seedParcels(page, url, makeParcels(count), { root: OUT_DIR });
   await page.addInitScript(watchCommits);
   const queries = QUERIES.map((query) => ({ query, keys: prefixes(query).map((typed) => ({ typed, times: [] })) }));
   for (let run = 0; run < RUNS; run++) {

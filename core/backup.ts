@@ -58,16 +58,16 @@ export function createBackup<R extends SyncedRecord>({ format, field, parse: par
 export interface BackupJsonOptions<R extends SyncedRecord> {
   /** What an export writes. */
   records: readonly object[];
-  /** The collection's import of accepted records. */
-  importRecords: (records: R[]) => ImportResult;
+  /** The collection's import of accepted records; resolves once they are stored. */
+  importRecords: (records: R[]) => Promise<ImportResult>;
   /** The message for a file that is not a backup of this format. */
   invalid: () => string;
 }
 
 export interface BackupJson {
   exportJson: () => string;
-  /** Imports a backup's text; fails with the `invalid` message when it is not one. */
-  importJson: (text: string) => ImportResult;
+  /** Imports a backup's text once it is stored; fails with the `invalid` message when it is not a backup. */
+  importJson: (text: string) => Promise<ImportResult>;
 }
 
 /** Binds a codec to a collection: its records to export and its import. */
@@ -78,7 +78,7 @@ export function useBackupJson<R extends SyncedRecord>(
   return useMemo(
     () => ({
       exportJson: () => codec.serialize(records),
-      importJson: (text: string) => {
+      importJson: async (text: string) => {
         const items = codec.parse(text);
         if (items === null) throw new Error(invalid());
         return importRecords(items);

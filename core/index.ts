@@ -84,10 +84,17 @@ export { AccountProvider, useAccount } from './account';
 export type { AccountState } from './account';
 export { cloudConfig } from './cloud';
 export type { CloudConfig } from './cloud';
-export { notifyStorageErrors, SyncProvider, useSync, useSyncedCollection } from './syncedCollection';
+export {
+  CollectionUnavailableError,
+  notifyStorageErrors,
+  SyncProvider,
+  useSync,
+  useSyncedCollection,
+} from './syncedCollection';
 export type {
   AccountInput,
   CollectionDescriptor,
+  CollectionState,
   EditChange,
   SyncedCollection,
   SyncedCollectionOptions,

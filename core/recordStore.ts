@@ -1,11 +1,16 @@
-import { openExpoSqlite, type SqlConnection, type SqlOpener, type SqlStatement } from './sqlite';
+import { DATABASE_NAME, openAppDatabase } from './database';
+import { createWriteJournal, type JournalEntry, type WriteJournal } from './journal';
+import { pageServices } from './page';
+import { type SqlConnection, type SqlOpener, type SqlStatement } from './sqlite';
 
 // The local record store: every collection of the app keeps its records in one
 // table of one database file, the same file name and layout in every app of
 // the family. All loads and writes of all collections go through one serial
-// queue, so they never overlap and run in the order they were issued.
+// queue, so they never overlap and run in the order they were issued. Where
+// the page can die with a write on its way (a browser), each write is noted
+// in a journal first and carried out at the next opening if it never landed.
 
-export const DATABASE_NAME = 'quorbin.db';
+export { DATABASE_NAME };
 
 export const SCHEMA =
   'PRAGMA journal_mode = WAL;\n' +
@@ -14,6 +19,12 @@ export const SCHEMA =
   ') WITHOUT ROWID;';
 
 const SELECT_ALL = 'SELECT id, data FROM records WHERE collection = ?';
+// The same rows in the same order as one JSON list, a row whose text is not
+// JSON as an object of its id: one text to hand over and parse instead of a
+// row and a parse each, which is most of a large load (a browser's above all).
+const SELECT_ALL_AS_LIST =
+  "SELECT '[' || group_concat(CASE WHEN json_valid(data) THEN data ELSE json_object('id', id) END, ',') || ']' AS list " +
+  'FROM records WHERE collection = ?';
 const DELETE_ALL = 'DELETE FROM records WHERE collection = ?';
 const UPSERT =
   'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' +
@@ -30,22 +41,27 @@ export interface WriteOptions {
   replace?: boolean;
 }
 
+/** Hears true while another page holds the database and the load waits for it, false once it has it. */
+export type WaitListener = (waiting: boolean) => void;
+
 /** One collection's handle on the local database. */
 export interface RecordStore {
   /** The stored values of the collection, in the database's order. */
-  load(): Promise<unknown[]>;
+  load(onWait?: WaitListener): Promise<unknown[]>;
   /** Upserts and deletes as one transaction: all of it is committed or none. */
   write(upserts: readonly StoredRecord[], deleteIds: readonly string[], options?: WriteOptions): Promise<void>;
 }
 
 export interface RecordStoreBackend {
-  readAll(collection: string): Promise<unknown[]>;
+  readAll(collection: string, onWait?: WaitListener): Promise<unknown[]>;
   write(
     collection: string,
     upserts: readonly StoredRecord[],
     deleteIds: readonly string[],
-    options: { replace: boolean },
+    options: { replace: boolean; entry?: JournalEntry },
   ): Promise<void>;
+  /** The journal the store notes its writes in, if any. */
+  readonly journal?: WriteJournal | null;
 }
 
 // Runs `work` with a prepared statement and always finalises it; a failure of
@@ -72,81 +88,179 @@ function parseStored(id: unknown, data: unknown): unknown {
   return { id };
 }
 
+/** The collection as one list, or null where the database or this parser cannot give it so (then row by row). */
+async function readAsList(db: SqlConnection, collection: string): Promise<unknown[] | null> {
+  try {
+    const [row] = await db.all<{ list: unknown }>(SELECT_ALL_AS_LIST, [collection]);
+    if (row === undefined || row.list === null) return [];
+    const list: unknown = typeof row.list === 'string' ? JSON.parse(row.list) : null;
+    return Array.isArray(list) ? list : null;
+  } catch {
+    // An engine without JSON functions, or a text it took for JSON and this parser does not.
+    return null;
+  }
+}
+
+/** The statements of one write, inside the caller's transaction. */
+async function applyWrite(
+  db: SqlConnection,
+  collection: string,
+  upserts: readonly StoredRecord[],
+  deleteIds: readonly string[],
+  replace: boolean,
+): Promise<void> {
+  if (replace) await withStatement(db, DELETE_ALL, (statement) => statement.run([collection]));
+  if (upserts.length > 0) {
+    await withStatement(db, UPSERT, async (statement) => {
+      for (const record of upserts) {
+        if (typeof record.id !== 'string') throw new TypeError('A stored record needs a text id');
+        await statement.run([collection, record.id, JSON.stringify(record)]);
+      }
+    });
+  }
+  if (deleteIds.length > 0) {
+    await withStatement(db, DELETE_ONE, async (statement) => {
+      for (const id of deleteIds) await statement.run([collection, id]);
+    });
+  }
+}
+
+// The number of the last journaled write the file holds, kept in its header.
+const markOf = (entry: JournalEntry) => `PRAGMA user_version = ${entry.n};`;
+
+/** Carries out the journal's writes the file lacks, all in one transaction, then forgets them. */
+async function replay(db: SqlConnection, journal: WriteJournal, stored: number): Promise<void> {
+  const pending = journal.open(stored);
+  if (pending.length === 0) return;
+  await db.transaction(async () => {
+    for (const { write } of pending) await applyWrite(db, write.collection, write.upserts, write.deleteIds, write.replace);
+    await db.exec(markOf(pending[pending.length - 1]));
+  });
+  for (const entry of pending) journal.drop(entry);
+}
+
+export interface SqliteBackendOptions {
+  /** The journal of the writes not yet stored; its leftovers are carried out when the file opens. */
+  journal?: WriteJournal | null;
+}
+
 /**
  * The SQLite backend over any opener. The connection is opened on first use
  * and shared; a failed opening is forgotten, so the next operation tries again
- * (on the web a second tab cannot open the file, and the user may close it).
+ * (on the web the file may be held by another tab that the user then closes).
  */
-export function createSqliteBackend(open: SqlOpener, name: string = DATABASE_NAME): RecordStoreBackend {
+export function createSqliteBackend(
+  open: SqlOpener,
+  name: string = DATABASE_NAME,
+  { journal = null }: SqliteBackendOptions = {},
+): RecordStoreBackend {
   let opening: Promise<SqlConnection> | null = null;
+  let waiting = false;
+  const waitListeners = new Set<WaitListener>();
+  const tell = (next: boolean) => {
+    waiting = next;
+    for (const listener of [...waitListeners]) listener(next);
+  };
 
-  function connection(): Promise<SqlConnection> {
-    if (opening) return opening;
-    const attempt = (async () => {
-      const db = await open(name);
-      try {
-        await db.exec(SCHEMA);
-      } catch (error) {
-        // Let go of the file, or a retry could find it still held.
-        await db.close?.().catch(() => {});
-        throw error;
-      }
-      return db;
-    })();
-    opening = attempt;
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
-    return attempt;
+  function connection(onWait?: WaitListener): Promise<SqlConnection> {
+    if (!opening) {
+      const attempt = (async () => {
+        const db = await open(name, tell);
+        try {
+          if (journal) {
+            // Sent together: the number is read while the table is made sure of.
+            const [, [row]] = await Promise.all([
+              db.exec(SCHEMA),
+              db.all<{ user_version: number }>('PRAGMA user_version', []),
+            ]);
+            await replay(db, journal, row?.user_version ?? 0);
+          } else {
+            await db.exec(SCHEMA);
+          }
+        } catch (error) {
+          // Let go of the file, or a retry could find it still held.
+          await db.close?.().catch(() => {});
+          throw error;
+        }
+        return db;
+      })();
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = null;
+      });
+    }
+    const current = opening;
+    if (onWait) {
+      waitListeners.add(onWait);
+      if (waiting) onWait(true);
+      const stop = () => {
+        waitListeners.delete(onWait);
+      };
+      current.then(stop, stop);
+    }
+    return current;
   }
 
   return {
-    async readAll(collection) {
-      const db = await connection();
+    journal,
+
+    async readAll(collection, onWait) {
+      const db = await connection(onWait);
+      const list = await readAsList(db, collection);
+      if (list !== null) return list;
       const rows = await db.all<{ id: unknown; data: unknown }>(SELECT_ALL, [collection]);
-      return rows.map((row) => parseStored(row.id, row.data));
+      return rows.map((item) => parseStored(item.id, item.data));
     },
 
-    async write(collection, upserts, deleteIds, { replace }) {
+    async write(collection, upserts, deleteIds, { replace, entry }) {
       const db = await connection();
       await db.transaction(async () => {
-        if (replace) await withStatement(db, DELETE_ALL, (statement) => statement.run([collection]));
-        if (upserts.length > 0) {
-          await withStatement(db, UPSERT, async (statement) => {
-            for (const record of upserts) {
-              if (typeof record.id !== 'string') throw new TypeError('A stored record needs a text id');
-              await statement.run([collection, record.id, JSON.stringify(record)]);
-            }
-          });
-        }
-        if (deleteIds.length > 0) {
-          await withStatement(db, DELETE_ONE, async (statement) => {
-            for (const id of deleteIds) await statement.run([collection, id]);
-          });
-        }
+        await applyWrite(db, collection, upserts, deleteIds, replace);
+        if (entry) await db.exec(markOf(entry));
       });
     },
   };
 }
 
-// The one queue of the process: the tail never fails, so a failed operation
-// does not stop the ones behind it, while its caller still sees the failure.
-let tail: Promise<unknown> = Promise.resolve();
+/** Runs operations one at a time in issue order; a failed one does not stop those behind it. */
+export type SerialQueue = <T>(operation: () => Promise<T>) => Promise<T>;
 
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
+export function createSerialQueue(): SerialQueue {
+  // The tail never fails, while each caller still sees its own operation's failure.
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(operation: () => Promise<T>): Promise<T> => {
+    const result = tail.then(operation);
+    tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  };
 }
 
-export function createRecordStore(backend: RecordStoreBackend, collection: string): RecordStore {
+/** The one queue of the process. */
+const processQueue = createSerialQueue();
+
+/** A collection's store over `backend`, through the process's queue unless a test gives one of its own (another "process"). */
+export function createRecordStore(
+  backend: RecordStoreBackend,
+  collection: string,
+  enqueue: SerialQueue = processQueue,
+): RecordStore {
   return {
-    load: () => enqueue(() => backend.readAll(collection)),
-    write: (upserts, deleteIds, options) =>
-      enqueue(() => backend.write(collection, upserts, deleteIds, { replace: options?.replace === true })),
+    load: (onWait) => enqueue(() => backend.readAll(collection, onWait)),
+    write(upserts, deleteIds, options) {
+      const replace = options?.replace === true;
+      // Noted now, while the page surely lives; forgotten as soon as the database has settled it.
+      const entry = backend.journal?.add({ collection, upserts, deleteIds, replace }) ?? undefined;
+      return enqueue(async () => {
+        try {
+          await backend.write(collection, upserts, deleteIds, { replace, entry });
+        } finally {
+          if (entry) backend.journal?.drop(entry);
+        }
+      });
+    },
   };
 }
 
@@ -154,6 +268,10 @@ let sqliteBackend: RecordStoreBackend | null = null;
 
 /** The store of one collection in the app's database; opens nothing until used. */
 export function openRecordStore(collection: string): RecordStore {
-  if (!sqliteBackend) sqliteBackend = createSqliteBackend(openExpoSqlite);
+  if (!sqliteBackend) {
+    const storage = pageServices().journalStorage();
+    const journal = storage ? createWriteJournal(storage, DATABASE_NAME) : null;
+    sqliteBackend = createSqliteBackend(openAppDatabase, DATABASE_NAME, { journal });
+  }
   return createRecordStore(sqliteBackend, collection);
 }

@@ -180,8 +180,14 @@ export function stripBookkeeping<R extends SyncedRecord>(record: R): Omit<R, 'de
 
 /** The record with the bookkeeping of the stored object it was read from. */
 export function withBookkeeping<R extends SyncedRecord>(record: R, stored: unknown): R {
-  const { dirty, account, ...rest } = record;
-  const out = rest as R;
+  // A plain copy where there is nothing to leave out: a load runs this once per stored record.
+  let out: R;
+  if ('dirty' in record || 'account' in record) {
+    const { dirty, account, ...rest } = record;
+    out = rest as R;
+  } else {
+    out = { ...record };
+  }
   if (typeof stored === 'object' && stored !== null) {
     const s = stored as { dirty?: unknown; account?: unknown };
     if (s.dirty === true) out.dirty = true;

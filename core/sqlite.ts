@@ -1,4 +1,4 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { type SQLiteDatabase } from 'expo-sqlite';
 
 // The one seam between the record store and a SQLite engine: expo-sqlite's
 // async API on the device and the web, better-sqlite3 in Node tests.
@@ -22,9 +22,14 @@ export interface SqlConnection {
   close?(): Promise<void>;
 }
 
-export type SqlOpener = (name: string) => Promise<SqlConnection>;
+/**
+ * Opens a database file. Where pages share one file (browser tabs), one page
+ * holds it at a time: `onWait` hears true while another page holds it and this
+ * one waits, and false once this one has it.
+ */
+export type SqlOpener = (name: string, onWait?: (waiting: boolean) => void) => Promise<SqlConnection>;
 
-function wrapExpo(db: SQLiteDatabase): SqlConnection {
+export function wrapExpo(db: SQLiteDatabase): SqlConnection {
   return {
     exec: (script) => db.execAsync(script),
     all: <Row>(sql: string, params: readonly SqlValue[]) => db.getAllAsync<Row>(sql, [...params]),
@@ -41,5 +46,3 @@ function wrapExpo(db: SQLiteDatabase): SqlConnection {
     close: () => db.closeAsync(),
   };
 }
-
-export const openExpoSqlite: SqlOpener = async (name) => wrapExpo(await openDatabaseAsync(name));

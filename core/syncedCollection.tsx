@@ -4,6 +4,7 @@ import { onAccountDeleted as accountDeletions, useAccount } from './account';
 import { onAppStateChange } from './appState';
 import { notify } from './dialogs';
 import { keyValueStore, type KeyValueStore } from './kv';
+import { onPageHide, type PageHideStage } from './page';
 import { openRecordStore, type RecordStore } from './recordStore';
 import {
   cleanTexts,
@@ -24,7 +25,10 @@ import { randomUuid } from './uuid';
 // loaded once from the local store, written back after every change (only
 // the records whose identity changed), and synchronised with its backend
 // table while a user is signed in. No text that the backend cannot store
-// (NUL, a lone surrogate) enters it, by any path.
+// (NUL, a lone surrogate) enters it, by any path. Until the load has succeeded
+// the collection takes no change at all: one it could not store would be lost
+// while shown as saved. It may wait for another page (a browser tab) that
+// holds the store, and a failed load can be tried again.
 
 export const DIRTY_SYNC_DELAY_MS = 500;
 export const REALTIME_DEBOUNCE_MS = 300;
@@ -62,16 +66,43 @@ export interface SyncMeta {
 
 export type EditChange<R extends SyncedRecord> = Partial<R> | ((current: R, updatedAt: string) => Partial<R>);
 
+/**
+ * Where the load stands: under way; waiting while another page holds the
+ * store; failed; or done, the only state in which changes are taken.
+ */
+export type CollectionState = 'loading' | 'waiting' | 'failed' | 'ready';
+
+/** A change refused because the collection is not loaded, so it could not be stored. */
+export class CollectionUnavailableError extends Error {
+  constructor(readonly state: Exclude<CollectionState, 'ready'>) {
+    super(
+      state === 'waiting'
+        ? 'The records are open in another page and cannot be changed here.'
+        : 'The records have not been loaded, so nothing can be changed.',
+    );
+    this.name = 'CollectionUnavailableError';
+  }
+}
+
 export interface SyncedCollection<R extends SyncedRecord = SyncedRecord> {
   items: RecordMap<R>;
+  state: CollectionState;
+  /** True while the load is under way. */
   loading: boolean;
+  /** True once the load has succeeded. */
   ready: boolean;
+  /** The failed load's message; null in any other state. */
+  loadError: string | null;
+  /** After a failed load: loads again. */
+  retry(): void;
   sync: SyncStatus;
-  insert(record: R): void;
+  /** Each mutation returns false, changing nothing, unless the collection is ready. */
+  insert(record: R): boolean;
   insertIfAbsentAndSave(record: R): Promise<boolean>;
-  edit(id: string, change: EditChange<R>): void;
-  remove(id: string): void;
-  importRecords(records: readonly R[]): ImportResult;
+  edit(id: string, change: EditChange<R>): boolean;
+  remove(id: string): boolean;
+  /** Resolves once the merged records are stored; fails when they could not be, or when the collection is not ready. */
+  importRecords(records: readonly R[]): Promise<ImportResult>;
 }
 
 /** What the collection needs of the account state. */
@@ -95,6 +126,7 @@ export interface SyncedCollectionOptions {
   timers?: Timers;
   onAccountDeleted?: (listener: (userId: string) => void) => () => void;
   onAppStateChange?: (listener: (state: string) => void) => () => void;
+  onPageHide?: (stage: PageHideStage, listener: () => void) => () => void;
 }
 
 const OFF_STATUS: SyncStatus = { state: 'off', lastSyncedAt: null, error: null, syncNow: async () => null };
@@ -154,6 +186,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 type Listener = () => void;
 
+type WriteOutcome = { ok: true } | { ok: false; error: unknown };
+
 interface Channel {
   on(...args: unknown[]): Channel;
   subscribe(callback: (status: string) => void): Channel;
@@ -172,6 +206,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   private readonly timers: Timers;
   private readonly subscribeDeletions: (listener: (userId: string) => void) => () => void;
   private readonly subscribeAppState: (listener: (state: string) => void) => () => void;
+  private readonly subscribePageHide: (stage: PageHideStage, listener: () => void) => () => void;
 
   // The map that mutations apply to, and what was last published.
   private map: RecordMap<R> = new Map();
@@ -180,18 +215,17 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   private published: SyncedCollection<R>;
   private readonly listeners = new Set<Listener>();
 
-  private loading = true;
-  private loadFailed = false;
+  private state: CollectionState = 'loading';
+  private loadError: string | null = null;
   private loadStarted = false;
-  private endLoad: () => void = () => {};
-  private readonly loadEnded = new Promise<void>((resolve) => {
-    this.endLoad = resolve;
-  });
+  // Settles whenever the state leaves "loading" (for "waiting", "failed" or "ready").
+  private endLoading: () => void = () => {};
+  private loadingEnded = this.nextLoadingEnd();
 
   // Writer: the map last handed to the store, or null when the next write must be a full rewrite.
   private baseline: RecordMap<R> | null = null;
   private writeSeq = 0;
-  private lastWrite: Promise<boolean> | null = null;
+  private lastWrite: Promise<WriteOutcome> | null = null;
   private readonly inFlight = new Set<string>();
 
   private meta: SyncMeta = NO_META;
@@ -229,6 +263,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
     this.timers = options.timers ?? realTimers;
     this.subscribeDeletions = options.onAccountDeleted ?? accountDeletions;
     this.subscribeAppState = options.onAppStateChange ?? onAppStateChange;
+    this.subscribePageHide = options.onPageHide ?? onPageHide;
     this.gen = 1;
     this.status = this.makeStatus();
     this.published = this.makeCollection();
@@ -249,6 +284,8 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       this.subscribeAppState((state) => {
         if (state === 'active' && this.active) void this.requestSync();
       }),
+      // The page may die at once: what its forms saved goes to the store (and its journal) now, not a tick later.
+      this.subscribePageHide('store', () => this.publishNow()),
     ];
     this.detachers.push(...detachers);
     this.updateActive();
@@ -292,11 +329,14 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
 
   // ----- mutations
 
-  insert = (record: R): void => {
+  insert = (record: R): boolean => {
+    if (this.state !== 'ready') return false;
     this.apply((map) => withRecord(map, cleanTexts({ ...record, dirty: true })));
+    return true;
   };
 
-  edit = (id: string, change: EditChange<R>): void => {
+  edit = (id: string, change: EditChange<R>): boolean => {
+    if (this.state !== 'ready') return false;
     this.apply((map) => {
       const current = map.get(id);
       if (!current || current.deleted_at != null) return map;
@@ -306,19 +346,19 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       const patch = typeof change === 'function' ? change(current, updatedAt) : change;
       return withRecord(map, cleanTexts({ ...current, ...patch, updated_at: updatedAt, dirty: true }));
     });
+    return true;
   };
 
-  remove = (id: string): void => {
+  remove = (id: string): boolean =>
     this.edit(id, (_current, time) => ({ ...this.latestDescriptor.erased, deleted_at: time }) as Partial<R>);
-  };
 
   insertIfAbsentAndSave = async (record: R): Promise<boolean> => {
     const id = record.id;
     // Until the load has ended the map cannot tell whether the id is stored
     // already; writing then could overwrite that record. After a failed load
     // nothing is written at all.
-    if (this.loadStarted && this.loading) await this.loadEnded;
-    if (this.loadFailed) throw new Error('The stored records could not be loaded, so nothing was saved');
+    if (this.loadStarted && this.state === 'loading') await this.loadingEnded;
+    if (this.state !== 'ready') throw new CollectionUnavailableError(this.state);
     if (this.lastPublished.has(id) || this.inFlight.has(id)) return false;
     this.inFlight.add(id);
     try {
@@ -332,12 +372,25 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
     }
   };
 
-  importRecords = (imported: readonly R[]): ImportResult => {
+  importRecords = async (imported: readonly R[]): Promise<ImportResult> => {
+    if (this.state !== 'ready') throw new CollectionUnavailableError(this.state);
     const records = imported.map(cleanTexts);
     const counted = mergeImported(this.lastPublished, records);
     this.lastPublished = counted.map;
     this.apply((map) => mergeImported(map, records).map);
+    // Published and handed to the store at once; the counts wait until it holds them.
+    const issued = this.writeSeq;
+    this.publishNow();
+    const write = this.writeSeq === issued ? null : this.lastWrite;
+    const outcome = write ? await write : null;
+    if (outcome && !outcome.ok) throw outcome.error;
     return counted.result;
+  };
+
+  /** After a failed load: loads again. */
+  retry = (): void => {
+    if (this.state !== 'failed') return;
+    this.load();
   };
 
   /** Applies a mutation to the latest map; publication follows in the same turn. */
@@ -447,7 +500,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
     for (;;) {
       const last = this.lastWrite;
       if (!last) return this.baseline !== null;
-      const ok = await last;
+      const { ok } = await last;
       if (this.lastWrite === last) return ok && this.baseline !== null;
     }
   }
@@ -471,10 +524,32 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
 
   // ----- internals
 
+  private nextLoadingEnd(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.endLoading = resolve;
+    });
+  }
+
+  private setState(state: CollectionState): void {
+    if (this.state === state) return;
+    if (state === 'loading') this.loadingEnded = this.nextLoadingEnd();
+    else if (this.state === 'loading') this.endLoading();
+    this.state = state;
+    this.schedulePublish();
+  }
+
   private load(): void {
+    if (this.state === 'failed') {
+      this.loadError = null;
+      this.setState('loading');
+    }
     let started: Promise<unknown[]>;
     try {
-      started = Promise.resolve(this.store.load());
+      started = Promise.resolve(
+        this.store.load((waiting) => {
+          if (this.state === 'loading' || this.state === 'waiting') this.setState(waiting ? 'waiting' : 'loading');
+        }),
+      );
     } catch (error) {
       started = Promise.reject(error);
     }
@@ -491,7 +566,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
         this.map = loaded;
         this.lastPublished = loaded;
         this.baseline = loaded;
-        this.loading = false;
+        this.setState('ready');
         const stale: string[] = [];
         for (const value of values) {
           if (isObject(value) && typeof value.id === 'string' && !loaded.has(value.id)) stale.push(value.id);
@@ -501,13 +576,12 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
         }
       })
       .catch((error: unknown) => {
-        this.loading = false;
-        this.loadFailed = true;
+        this.loadError = error instanceof Error ? error.message : String(error);
+        this.setState('failed');
         this.baseline = null;
         this.storageError('load', error);
       })
       .finally(() => {
-        this.endLoad();
         this.schedulePublish();
         this.updateActive();
       });
@@ -567,12 +641,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
     const statusChanged =
       state !== this.status.state || this.lastSyncedAt !== this.status.lastSyncedAt || this.error !== this.status.error;
     if (statusChanged) this.status = this.makeStatus();
-    if (
-      mapChanged ||
-      statusChanged ||
-      previous.loading !== this.loading ||
-      previous.ready !== (!this.loading && !this.loadFailed)
-    ) {
+    if (mapChanged || statusChanged || previous.state !== this.state || previous.loadError !== this.loadError) {
       this.published = this.makeCollection();
       for (const listener of [...this.listeners]) listener();
     }
@@ -592,8 +661,11 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   private makeCollection(): SyncedCollection<R> {
     return {
       items: this.map,
-      loading: this.loading,
-      ready: !this.loading && !this.loadFailed,
+      state: this.state,
+      loading: this.state === 'loading',
+      ready: this.state === 'ready',
+      loadError: this.loadError,
+      retry: this.retry,
       sync: this.status,
       insert: this.insert,
       insertIfAbsentAndSave: this.insertIfAbsentAndSave,
@@ -604,7 +676,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   }
 
   private write(): void {
-    if (this.loading || this.loadFailed) return;
+    if (this.state !== 'ready') return;
     const current = this.map;
     if (current === this.baseline) return;
     const before = this.baseline;
@@ -630,12 +702,12 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       writing = Promise.reject(error);
     }
     const outcome = writing.then(
-      () => true,
-      (error: unknown) => {
+      (): WriteOutcome => ({ ok: true }),
+      (error: unknown): WriteOutcome => {
         this.baseline = null;
         this.storageError('save', error);
         if (this.writeSeq > n) this.repair();
-        return false;
+        return { ok: false, error };
       },
     );
     this.lastWrite = outcome;
@@ -653,11 +725,11 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       writing = Promise.reject(error);
     }
     this.lastWrite = writing.then(
-      () => true,
-      (error: unknown) => {
+      (): WriteOutcome => ({ ok: true }),
+      (error: unknown): WriteOutcome => {
         this.storageError('save', error);
         if (this.writeSeq === m) this.baseline = null;
-        return false;
+        return { ok: false, error };
       },
     );
   }
@@ -699,8 +771,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
     const active =
       this.attached > 0 &&
       this.account.loaded &&
-      !this.loading &&
-      !this.loadFailed &&
+      this.state === 'ready' &&
       this.metaRead &&
       this.account.client !== null &&
       this.userId !== null;

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { onAppStateChange } from './appState';
+import { onPageHide } from './page';
 
 // An editable copy of one stored record. Typing changes only the draft; the
 // owner's save callback gets it after a quiet period, when the app leaves the
-// foreground and when the screen closes. Changes to the stored record (sync,
+// foreground, when the page is hidden or goes (a browser tab reloaded or
+// closed) and when the screen closes. Changes to the stored record (sync,
 // the screen's own direct saves) are taken over field by field unless the user
 // has edited that field since it was last taken over.
 
@@ -131,9 +133,15 @@ export function useSyncedDraft<R, D extends DraftFields>(
   const saves = onLeave !== undefined;
   useEffect(() => {
     if (!saves) return;
-    return onAppStateChange((appState) => {
+    const stopAppState = onAppStateChange((appState) => {
       if (appState === 'background' || appState === 'inactive') flush('leave');
     });
+    // Before the collections note what they hold: the pending edit goes with it.
+    const stopPageHide = onPageHide('save', () => flush('leave'));
+    return () => {
+      stopAppState();
+      stopPageHide();
+    };
   }, [saves, flush]);
 
   // Closing the screen: one last save, unless a delete has begun.

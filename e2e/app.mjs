@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { serveStatic } from '../scripts/serve-web.mjs';
-import { launchBrowser, watchedPage } from './browser.mjs';
+import { launchBrowser, watch } from './browser.mjs';
 
 export const WEB_BUILD = process.env.WEB_BUILD ?? 'dist/web';
 
@@ -39,45 +39,26 @@ export function servedApp(root = WEB_BUILD) {
  * recorded in `browserDialogs` (for the test to refuse) and dismissed.
  */
 export async function appPage(browser) {
-  const watched = await watchedPage(browser);
-  const { page } = watched;
+  const context = await browser.newContext();
+  const tab = await appTab(context);
+  return { ...tab, close: () => context.close() };
+}
+
+/** Another tab of `context`, watched as `appPage` watches its page; `close` closes this tab alone. */
+export async function appTab(context) {
+  const page = await context.newPage();
+  const problems = watch(page);
   await page.addInitScript(() => {
     if (localStorage.getItem('tolvik.settings.v1') === null) {
       localStorage.setItem('tolvik.settings.v1', JSON.stringify({ language: 'en' }));
     }
-    // Counts the database worker's calls still unanswered, for `reloadStored`:
-    // a reload kills the worker and with it a write on its way.
-    const NativeWorker = window.Worker;
-    window.__openDatabaseCalls = 0;
-    window.__lastDatabaseCall = 0;
-    window.Worker = class extends NativeWorker {
-      constructor(...args) {
-        super(...args);
-        const open = new Set();
-        const post = this.postMessage.bind(this);
-        this.postMessage = (message, ...rest) => {
-          if (message && typeof message === 'object' && 'id' in message && 'type' in message && !open.has(message.id)) {
-            open.add(message.id);
-            window.__openDatabaseCalls += 1;
-            window.__lastDatabaseCall = performance.now();
-          }
-          return post(message, ...rest);
-        };
-        this.addEventListener('message', (event) => {
-          if (event.data && typeof event.data === 'object' && open.delete(event.data.id)) {
-            window.__openDatabaseCalls -= 1;
-            window.__lastDatabaseCall = performance.now();
-          }
-        });
-      }
-    };
   });
   const browserDialogs = [];
   page.on('dialog', (dialog) => {
     browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
     void dialog.dismiss();
   });
-  return { ...watched, browserDialogs };
+  return { page, problems, browserDialogs, close: () => page.close() };
 }
 
 /**
@@ -141,25 +122,23 @@ function workerPath(root) {
   return `/_expo/static/js/web/${name}`;
 }
 
-/**
- * Writes the records into the app's database in the browser's private file
- * system, through the build's own database worker, from a blank page of the
- * app's origin (the app itself must not hold the database meanwhile).
- */
-export async function seedParcels(page, baseUrl, records, root = WEB_BUILD) {
-  const blank = `${baseUrl}/__seed`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+/** The app's blank page `__blank` of the origin: the file system of the app's pages, none of its code. */
+async function blankPage(page, baseUrl) {
+  const blank = `${baseUrl}/__blank`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
   await page.goto(blank);
-  const rows = records.map(
-    (record) => `(${quote(COLLECTION)}, ${quote(record.id)}, ${quote(JSON.stringify(record))})`,
-  );
-  const statements = [SCHEMA, 'BEGIN;'];
-  for (let i = 0; i < rows.length; i += 500) {
-    statements.push(`INSERT OR REPLACE INTO records (collection, id, data) VALUES ${rows.slice(i, i + 500).join(',\n')};`);
-  }
-  statements.push('COMMIT;');
-  await page.evaluate(
-    async ({ path, source }) => {
+  await page.unroute(blank);
+}
+
+/**
+ * Runs `calls` ([type, data] pairs) in the build's own database worker in the
+ * page, which must be of the app's origin, and resolves to their results; the
+ * worker is ended afterwards unless `keep` (it then holds the database as long
+ * as the page lives).
+ */
+async function inDatabaseWorker(page, root, calls, keep = false) {
+  return page.evaluate(
+    async ({ path, calls, keep }) => {
       const worker = new Worker(path);
       let next = 0;
       const call = (type, data) =>
@@ -174,31 +153,77 @@ export async function seedParcels(page, baseUrl, records, root = WEB_BUILD) {
           worker.addEventListener('message', listen);
           worker.postMessage({ type, id, data, isSync: false });
         });
+      const results = [];
       try {
-        await call('open', { nativeDatabaseId: 0, databasePath: 'quorbin.db', options: {} });
-        await call('exec', { nativeDatabaseId: 0, source });
-        await call('close', { nativeDatabaseId: 0 });
+        for (const [type, data] of calls) results.push(await call(type, data));
       } finally {
-        worker.terminate();
+        if (keep) window.__heldDatabase = worker;
+        else worker.terminate();
       }
+      // Until the ended worker has let go of the files: a file held refuses a writable.
+      const pool = keep ? null : await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      for (let held = pool !== null; held; ) {
+        held = false;
+        for await (const file of pool.values()) {
+          try {
+            await (await file.createWritable()).abort();
+          } catch {
+            held = true;
+          }
+        }
+        if (held) await new Promise((resume) => setTimeout(resume, 20));
+      }
+      return results;
     },
-    { path: workerPath(root), source: statements.join('\n') },
+    { path: workerPath(root), calls, keep },
   );
-  await page.unroute(blank);
+}
+
+const OPEN = ['open', { nativeDatabaseId: 0, databasePath: 'quorbin.db', options: {} }];
+
+/**
+ * Writes the records into the app's database in the browser's private file
+ * system, through the build's own database worker, from a blank page of the
+ * app's origin (the app itself must not hold the database meanwhile). A new
+ * file gets the page size the app gives it; `pageSize` 4096 makes one as
+ * builds before it did. `sql` runs after the records are in.
+ */
+export async function seedParcels(page, baseUrl, records, { root = WEB_BUILD, pageSize = 65536, sql = '' } = {}) {
+  await blankPage(page, baseUrl);
+  const rows = records.map(
+    (record) => `(${quote(COLLECTION)}, ${quote(record.id)}, ${quote(JSON.stringify(record))})`,
+  );
+  const statements = [`PRAGMA page_size = ${Number(pageSize)};`, SCHEMA, 'BEGIN;'];
+  for (let i = 0; i < rows.length; i += 500) {
+    statements.push(`INSERT OR REPLACE INTO records (collection, id, data) VALUES ${rows.slice(i, i + 500).join(',\n')};`);
+  }
+  statements.push('COMMIT;', sql);
+  await inDatabaseWorker(page, root, [OPEN, ['exec', { nativeDatabaseId: 0, source: statements.join('\n') }], ['close', { nativeDatabaseId: 0 }]]);
 }
 
 /**
- * Reloads the page once every database call it made has been answered and
- * none came for `quietMs` (a write of several statements leaves short gaps
- * between them), so that what the page shows has reached the database.
+ * Holds the app's database from a blank page of its origin without the tab
+ * lock, as a tab of a build before it would, until the page closes.
  */
-export async function reloadStored(page, quietMs = 300) {
-  await page.waitForFunction(
-    (quiet) => window.__openDatabaseCalls === 0 && performance.now() - window.__lastDatabaseCall >= quiet,
-    quietMs,
-    { timeout: 15000, polling: 50 },
-  );
-  await page.reload();
+export async function holdDatabase(page, baseUrl, { root = WEB_BUILD } = {}) {
+  await blankPage(page, baseUrl);
+  await inDatabaseWorker(page, root, [OPEN], true);
+}
+
+/** The page size of the app's database file and how many records it holds, read from a blank page of its origin. */
+export async function storedFile(page, baseUrl, { root = WEB_BUILD } = {}) {
+  await blankPage(page, baseUrl);
+  const query = (n, source) => [
+    ['prepare', { nativeDatabaseId: 0, nativeStatementId: n, source }],
+    ['getAll', { nativeDatabaseId: 0, nativeStatementId: n }],
+  ];
+  const results = await inDatabaseWorker(page, root, [
+    OPEN,
+    ...query(1, 'PRAGMA page_size'),
+    ...query(2, 'SELECT count(*) FROM records'),
+    ['close', { nativeDatabaseId: 0 }],
+  ]);
+  return { pageSize: results[2][0][0], records: results[4][0][0] };
 }
 
 /**

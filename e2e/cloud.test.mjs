@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { addParcel, appPage, listTitles, longPress, parcelRecord, parcelRow, reloadStored, seedParcels, waitForTabs } from './app.mjs';
+import { addParcel, appPage, listTitles, longPress, parcelRecord, parcelRow, seedParcels, waitForTabs } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
 import { launchBrowser, watchedPage } from './browser.mjs';
 import { feedJoined, queryDatabase, rowsMentioning, signIn, startCloudApp } from './cloud.mjs';
@@ -231,7 +231,7 @@ describe('two devices on one account', () => {
     await fromMenu(phone.page, 'Tea', 'Mark as delivered');
     await phone.shows(['Umbrella']);
     await waitForTabs(phone.page, ['Active · 1', 'Delivered · 2']);
-    await reloadStored(phone.page);
+    await phone.page.reload();
     await phone.shows(['Umbrella'], { timeout: 15000 });
     await phone.tab('Delivered');
     await phone.shows(['Tea', 'Camera']);
@@ -338,7 +338,7 @@ describe('a tour of every route', () => {
           parcelRecord({ carrier: 'gls', tracking_number: '12345678', ageMinutes: 3000 }),
           parcelRecord({ title: 'Lamp', delivered_at: dayAgo(), ageMinutes: 6000 }),
         ],
-        app.outDir,
+        { root: app.outDir },
       );
       const dir = join(TOUR_DIR, size, language);
       await mkdir(dir, { recursive: true });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addParcel, appPage, listTitles, reloadStored, servedApp, stubCarrierPages, tabOpenedBy } from './app.mjs';
+import { addParcel, appPage, listTitles, servedApp, stubCarrierPages, tabOpenedBy } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // A parcel's detail page as a user meets it: added through the form, opened
@@ -55,9 +55,9 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   await page.getByRole('button', { name: 'Add a note', exact: true }).click();
   await fields.note.waitFor();
   await fields.note.pressSequentially('Leave at the door');
-  // Past the autosave's pause, then once it has been written.
+  // Past the autosave's pause.
   await page.waitForTimeout(1200);
-  await reloadStored(page);
+  await page.reload();
   await fields.title.waitFor({ timeout: 15000 });
   assert.equal(new URL(page.url()).pathname, detailPath);
   assert.equal(await fields.title.inputValue(), 'Winter boots for Anna');
@@ -81,7 +81,7 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   assert.equal(new URL(page.url()).pathname, detailPath);
 
   // The carrier change and the delivery were stored too.
-  await reloadStored(page);
+  await page.reload();
   await fields.title.waitFor({ timeout: 15000 });
   assert.equal(await fields.link.inputValue(), GLS_LINK);
   await page.getByRole('button', { name: 'Move back to active', exact: true }).waitFor();
@@ -98,7 +98,7 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   await page.getByRole('tab', { name: /Delivered/ }).click();
   await page.waitForURL((url) => url.searchParams.get('tab') === 'delivered');
   assert.deepEqual(await listTitles(page), []);
-  await reloadStored(page);
+  await page.reload();
   await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
   await page.getByText('Nothing delivered yet').waitFor();
   assert.deepEqual(await listTitles(page), []);
@@ -140,7 +140,7 @@ test('an edit typed just before "Open tracking page" stays: the carrier page ope
   await tab.close();
 
   // And stored: a reload shows it.
-  await reloadStored(page);
+  await page.reload();
   await fields.title.waitFor({ timeout: 15000 });
   assert.equal(await fields.title.inputValue(), 'Winter boots for Anna');
 

@@ -7,7 +7,6 @@ import {
   longPress,
   parcelRecord,
   parcelRow,
-  reloadStored,
   seedParcels,
   servedApp,
   stubCarrierPages,
@@ -100,7 +99,7 @@ test('the list: counts, a swipe to delivered, a delete from the menu after the k
   assert.deepEqual(browserDialogs, []);
 
   // What was changed was stored.
-  await reloadStored(page);
+  await page.reload();
   await listShown(page);
   await waitForTabs(page, ['Active · 1', 'Delivered · 2']);
   assert.deepEqual(await listTitles(page), ['Plants']);

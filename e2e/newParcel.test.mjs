@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPage, reloadStored, servedApp } from './app.mjs';
+import { appPage, servedApp } from './app.mjs';
 import { seriousViolations } from './axe.mjs';
 
 // Adding parcels in the browser as a user does: a carrier link pasted into the
@@ -107,7 +107,7 @@ test('three parcels added by pasting, typing a number and a title alone are list
 
   const expected = ['Desk lamp', 'UPS · 1Z999AA10123456784', 'DHL · 00340434161234567890'];
   assert.deepEqual(await listedTitles(page), expected);
-  await reloadStored(page);
+  await page.reload();
   assert.deepEqual(await listedTitles(page), expected);
 
   await page.waitForTimeout(300);

@@ -1,13 +1,16 @@
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import {
+  CollectionUnavailableError,
   iso,
+  notify,
   notifyStorageErrors,
   stripUnpairedSurrogates,
   SyncProvider,
   useBackupJson,
   useSyncedCollection,
   type CollectionDescriptor,
+  type CollectionState,
   type ImportResult,
 } from '../core';
 import {
@@ -35,7 +38,8 @@ import { newParcelId } from './uuid';
 
 // The app's one parcel collection: the core's synced collection over the
 // parcel record, the lists the screens show, and the operations that change
-// parcels.
+// parcels. Until the parcels have loaded (another tab may hold them, or the
+// load may have failed) every change is refused with a notice saying why.
 
 type Row = Record<string, unknown>;
 
@@ -55,6 +59,16 @@ function fromRow(row: Row): ParcelRecord {
   };
 }
 
+const notifyStorageError = notifyStorageErrors(getT);
+
+/**
+ * A failed save is a notice. A failed load is not: the screens say so in place, with the reason and a way to
+ * try again, rather than in a card over them (at start-up, in a browser, the browser's own alert).
+ */
+function notifyFailedSaves(kind: 'load' | 'save', error: unknown): void {
+  if (kind === 'save') notifyStorageError(kind, error);
+}
+
 export const PARCEL_COLLECTION: CollectionDescriptor<ParcelRecord> = Object.freeze({
   storageKey: 'tolvik.parcels.v1',
   syncKey: 'tolvik.sync.v1',
@@ -70,13 +84,19 @@ export const PARCEL_COLLECTION: CollectionDescriptor<ParcelRecord> = Object.free
     note: '',
     delivered_at: null,
   }),
-  onStorageError: notifyStorageErrors(getT),
+  onStorageError: notifyFailedSaves,
 });
 
 /** What the screens read and call. */
 export interface ParcelCollection {
-  /** True until the local load has ended. */
+  /** Where the load stands; changes are taken only when "ready". */
+  state: CollectionState;
+  /** True while the local load is under way. */
   loading: boolean;
+  /** The failed load's message; null in any other state. */
+  loadError: string | null;
+  /** After a failed load: loads again. */
+  retry(): void;
   /** On the way, newest first. */
   active: readonly Parcel[];
   /** Delivered, latest delivery first. */
@@ -85,15 +105,18 @@ export interface ParcelCollection {
   all: readonly Parcel[];
   count: number;
   byId(id: string): Parcel | undefined;
-  /** Adds a parcel and returns its id. */
-  add(patch: ParcelPatch): string;
+  /** Adds a parcel and returns its id; null when it was refused (the user has been told why). */
+  add(patch: ParcelPatch): string | null;
   update(id: string, patch: ParcelPatch): void;
   toggleDelivered(id: string): void;
   remove(id: string): void;
-  /** The backup file's text of every live parcel. */
+  /** The backup file's text of every live parcel; fails with the reason while the parcels are not loaded. */
   exportJson(): string;
-  /** Imports a backup's text; fails with the "backup.invalid" text when it is not a parcel backup. */
-  importJson(text: string): ImportResult;
+  /**
+   * Imports a backup's text and resolves once it is stored; fails with the "backup.invalid" text when it is
+   * not a parcel backup, with the reason while the parcels are not loaded, and when the store refused it.
+   */
+  importJson(text: string): Promise<ImportResult>;
 }
 
 const present = <K extends keyof ParcelPatch>(patch: ParcelPatch, key: K) =>
@@ -178,6 +201,23 @@ export function deriveParcels(items: ReadonlyMap<string, ParcelRecord>) {
 
 const invalidBackup = () => getT()('backup.invalid');
 
+/** Why nothing can be changed in this state, in the current language. */
+export function unavailableReason(state: Exclude<CollectionState, 'ready'>): string {
+  const t = getT();
+  if (state === 'waiting') return t('storage.elsewhere.message');
+  return t(state === 'loading' ? 'storage.loading' : 'storage.failed.message');
+}
+
+/** Tells the user that a change was not taken, and why. */
+function refused(state: CollectionState): void {
+  if (state !== 'ready') notify(getT()('storage.notSaved'), unavailableReason(state));
+}
+
+/** The same failure with a translated message, for the data section to show. */
+function translated(error: unknown): unknown {
+  return error instanceof CollectionUnavailableError ? new Error(unavailableReason(error.state)) : error;
+}
+
 const ParcelsContext = createContext<ParcelCollection | null>(null);
 
 type CollectionOptions = NonNullable<Parameters<typeof useSyncedCollection>[1]>;
@@ -190,7 +230,7 @@ export interface ParcelsProviderProps {
 
 export function ParcelsProvider({ children, collectionOptions }: ParcelsProviderProps) {
   const collection = useSyncedCollection(PARCEL_COLLECTION, collectionOptions);
-  const { items, loading, sync, insert, edit, remove, importRecords } = collection;
+  const { items, state, loading, loadError, retry, sync, insert, edit, remove, importRecords } = collection;
   const clock = collectionOptions?.now ?? Date.now;
 
   const lists = useMemo(() => deriveParcels(items), [items]);
@@ -204,7 +244,7 @@ export function ParcelsProvider({ children, collectionOptions }: ParcelsProvider
   );
 
   const add = useCallback(
-    (patch: ParcelPatch): string => {
+    (patch: ParcelPatch): string | null => {
       const now = iso(clock());
       const id = newParcelId();
       const clean = sanitizePatch({
@@ -214,7 +254,7 @@ export function ParcelsProvider({ children, collectionOptions }: ParcelsProvider
         tracking_number: patch.tracking_number ?? null,
         note: trimWhiteSpace(cleanText(patch.note ?? '')),
       });
-      insert({
+      const taken = insert({
         id,
         title: clean.title ?? '',
         url: clean.url ?? null,
@@ -226,9 +266,11 @@ export function ParcelsProvider({ children, collectionOptions }: ParcelsProvider
         updated_at: now,
         deleted_at: null,
       });
-      return id;
+      if (taken) return id;
+      refused(state);
+      return null;
     },
-    [clock, insert],
+    [clock, insert, state],
   );
 
   const update = useCallback(
@@ -237,25 +279,46 @@ export function ParcelsProvider({ children, collectionOptions }: ParcelsProvider
       // Nothing left to change: no edit, so `updated_at` stays and no sync is asked for.
       if (Object.keys(clean).length === 0) return;
       // Applied to the record as it is when the edit runs, not as the caller last saw it.
-      edit(id, (current) => reconcileTrackingPatch(current, clean));
+      if (!edit(id, (current) => reconcileTrackingPatch(current, clean))) refused(state);
     },
-    [edit],
+    [edit, state],
   );
 
   const toggleDelivered = useCallback(
-    (id: string): void => edit(id, (current, time) => ({ delivered_at: current.delivered_at ? null : time })),
-    [edit],
+    (id: string): void => {
+      if (!edit(id, (current, time) => ({ delivered_at: current.delivered_at ? null : time }))) refused(state);
+    },
+    [edit, state],
   );
 
-  const { exportJson, importJson } = useBackupJson(BACKUP, {
+  const removeParcel = useCallback(
+    (id: string): void => {
+      if (!remove(id)) refused(state);
+    },
+    [remove, state],
+  );
+
+  const backup = useBackupJson(BACKUP, {
     records: lists.records,
     importRecords,
     invalid: invalidBackup,
   });
+  // Before the parcels have loaded an export would be an empty backup, and an import could not be stored.
+  const exportJson = useCallback((): string => {
+    if (state !== 'ready') throw new Error(unavailableReason(state));
+    return backup.exportJson();
+  }, [backup, state]);
+  const importJson = useCallback(
+    (text: string): Promise<ImportResult> => backup.importJson(text).catch((error: unknown) => Promise.reject(translated(error))),
+    [backup],
+  );
 
   const value = useMemo<ParcelCollection>(
     () => ({
+      state,
       loading,
+      loadError,
+      retry,
       active: lists.active,
       delivered: lists.delivered,
       all: lists.all,
@@ -264,11 +327,11 @@ export function ParcelsProvider({ children, collectionOptions }: ParcelsProvider
       add,
       update,
       toggleDelivered,
-      remove,
+      remove: removeParcel,
       exportJson,
       importJson,
     }),
-    [loading, lists, byId, add, update, toggleDelivered, remove, exportJson, importJson],
+    [state, loading, loadError, retry, lists, byId, add, update, toggleDelivered, removeParcel, exportJson, importJson],
   );
 
   return (

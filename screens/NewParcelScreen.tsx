@@ -12,7 +12,9 @@ import { chooseCarrier, clearCustomLink, editLink, editTrackingNumber } from './
 // Adding a parcel: the three form sections over state of the screen's own.
 // What is typed or pasted into the number or link field fills the other
 // tracking fields; nothing is stored until Save, which adds the parcel and
-// goes back. While anything is typed, leaving any other way asks first.
+// goes back. While anything is typed, leaving any other way asks first. A
+// parcel the collection refuses (its parcels are open in another tab) keeps
+// the form as typed, and the user is told why.
 
 export function NewParcelScreen() {
   const t = useT();
@@ -28,7 +30,10 @@ export function NewParcelScreen() {
     const patch = newParcelPatch(form);
     if (patch === null || saved.current) return;
     saved.current = true;
-    add(patch);
+    if (add(patch) === null) {
+      saved.current = false;
+      return;
+    }
     success();
     leave();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { formatLong, useSyncedDraft, type DraftSaveReason } from '../core';
-import { DetailPage, goBack, ListRow, ListSection, MissingScreen } from '../kit';
+import { DetailPage, goBack, ListRow, ListSection, MissingScreen, Screen } from '../kit';
 import { displayTitle, hostLabel, resolveTrackingUrl, useParcels, useT, type Parcel } from '../parcels';
 import {
   buildDraftPatch,
@@ -22,6 +22,7 @@ import { confirmDelete, stopTimer, toggleHaptic } from './parcelActions';
 import { ParcelMain } from './ParcelMain';
 import { ParcelNote } from './ParcelNote';
 import { ParcelTracking } from './ParcelTracking';
+import { showsStorageNotice, StorageNotice } from './StorageNotice';
 
 // One parcel as a form that saves by itself. Typing changes a synced draft,
 // saved 600 ms after the last change, when a field is left, before the
@@ -41,7 +42,7 @@ export const COPIED_MS = 1500;
 
 export function ParcelDetailScreen({ id }: ParcelDetailScreenProps) {
   const t = useT();
-  const { byId, loading, update, toggleDelivered, remove } = useParcels();
+  const { state, byId, loading, update, toggleDelivered, remove } = useParcels();
   const [copied, setCopied] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
@@ -70,7 +71,17 @@ export function ParcelDetailScreen({ id }: ParcelDetailScreenProps) {
   const { record, draft, setDraft, startDelete } = useSyncedDraft(byId(id), toParcelDraft, saveParcelDraft, {
     autoSaveMs: AUTO_SAVE_MS,
   });
-  if (record === undefined) return <MissingScreen message={t('detail.missing')} loading={loading} />;
+  if (record === undefined) {
+    // Not missing: the parcels are open in another tab, or did not load.
+    if (showsStorageNotice(state)) {
+      return (
+        <Screen back>
+          <StorageNotice />
+        </Screen>
+      );
+    }
+    return <MissingScreen message={t('detail.missing')} loading={loading} />;
+  }
   const parcel = record;
 
   const number = draftNumber(draft);

@@ -5,12 +5,14 @@ import { EmptyState, IconButton, ListScreen, Segmented, type ChoiceOption, type 
 import { useParcels, useT } from '../parcels';
 import { ParcelMenu, useParcelMenu } from './ParcelMenu';
 import { ParcelRow } from './ParcelRow';
+import { showsStorageNotice, StorageNotice } from './StorageNotice';
 import { WideLayout } from './WideLayout';
 
 // The home screen: the parcels on the way or the delivered ones, as the
 // route's `tab` says, with a count per tab, a summary line, an empty state,
 // the buttons for search, settings and adding, and one menu for the parcel
-// that was long-pressed.
+// that was long-pressed. While the parcels are open in another tab or failed
+// to load, the list says so, without counts, and offers no way to add one.
 
 /** The two lists of the home screen; any other value of the route's `tab` reads as "active". */
 export type ParcelTab = 'active' | 'delivered';
@@ -31,7 +33,9 @@ const showTab = (tab: string) => router.setParams({ tab });
 
 export function ParcelsScreen({ tab }: ParcelsScreenProps) {
   const t = useT();
-  const { loading, active, delivered, toggleDelivered, remove } = useParcels();
+  const { state, loading, active, delivered, toggleDelivered, remove } = useParcels();
+  const unavailable = showsStorageNotice(state);
+  const adding = tab === 'active' && !unavailable;
   const { menuParcel, openMenu, closeMenu } = useParcelMenu();
 
   const data = tab === 'delivered' ? delivered : active;
@@ -65,11 +69,11 @@ export function ParcelsScreen({ tab }: ParcelsScreenProps) {
       wideActions={
         <>
           {search}
-          {tab === 'active' ? add() : null}
+          {adding ? add() : null}
         </>
       }
-      headerExtra={<Segmented options={tabs} value={tab} onChange={showTab} />}
-      fab={tab === 'active' ? add(56) : undefined}
+      headerExtra={unavailable ? undefined : <Segmented options={tabs} value={tab} onChange={showTab} />}
+      fab={adding ? add(56) : undefined}
       wideFrame={wideFrame}
       sheets={<ParcelMenu parcel={menuParcel} onClose={closeMenu} />}
       loading={loading}
@@ -87,6 +91,7 @@ export function ParcelsScreen({ tab }: ParcelsScreenProps) {
       )}
       summary={t.plural(`list.summary.${tab}`, data.length)}
       empty={<EmptyState icon={icon} title={t(`list.empty.${tab}.title`)} message={t(`list.empty.${tab}.message`)} />}
+      notice={unavailable ? <StorageNotice /> : undefined}
       testID="parcel-list"
     />
   );

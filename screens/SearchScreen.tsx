@@ -7,12 +7,14 @@ import { Inset, MaxContentWidth, Type } from '../kit/theme';
 import { matches, prepareSearch, trimWhiteSpace, useParcels, useT, type Parcel } from '../parcels';
 import { ParcelMenu, useParcelMenu } from './ParcelMenu';
 import { ParcelRow } from './ParcelRow';
+import { showsStorageNotice, StorageNotice } from './StorageNotice';
 
 // Search over both lists as the user types. The field shows every keystroke at
 // once; the results follow a deferred copy of the query, so a burst of typing
 // is never held up by filtering and drawing, and the last query always wins.
 // The results are a component of their own: a keystroke redraws the field
-// alone, and the results only once the deferred query has moved.
+// alone, and the results only once the deferred query has moved. Parcels open
+// in another tab, or not loaded, cannot be searched: it says so.
 
 export function SearchScreen() {
   const t = useT();
@@ -59,7 +61,7 @@ const SearchResults = memo(function SearchResults({ query, onLongPress }: Search
   const t = useT();
   const colors = useTheme();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const { all, toggleDelivered, remove } = useParcels();
+  const { state, all, toggleDelivered, remove } = useParcels();
   const results = useMemo(() => (query === '' ? [] : all.filter((parcel) => matches(parcel, query))), [all, query]);
   const last = results.length - 1;
 
@@ -92,7 +94,9 @@ const SearchResults = memo(function SearchResults({ query, onLongPress }: Search
           <Text style={[Type.sectionTitle, styles.summary, secondary]}>{t.plural('search.summary', results.length)}</Text>
         ) : null
       }
-      ListEmptyComponent={<Text style={[Type.body, styles.message, secondary]}>{message}</Text>}
+      ListEmptyComponent={
+        showsStorageNotice(state) ? <StorageNotice /> : <Text style={[Type.body, styles.message, secondary]}>{message}</Text>
+      }
       // A tap on a row or a button acts at once, also while the keyboard is up.
       keyboardShouldPersistTaps="handled"
       // One screen of rows above and below the visible one: a new query replaces a few dozen rows, not hundreds.

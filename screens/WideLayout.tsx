@@ -3,9 +3,11 @@ import { useMemo } from 'react';
 
 import { WideLayout as KitWideLayout, type SidebarBrand, type SidebarItem, type WideFrameProps } from '../kit';
 import { useParcels, useT } from '../parcels';
+import { showsStorageNotice } from './StorageNotice';
 
 // The app's frame on wide windows: the kit's wide layout with the brand, the
-// two parcel lists and their live counts, and the link to the settings.
+// two parcel lists and their live counts (none while the parcels are open in
+// another tab or failed to load), and the link to the settings.
 
 export { useWideLayout, WideTitle } from '../kit';
 
@@ -16,8 +18,9 @@ type SidebarTab = 'active' | 'delivered';
 export function WideLayout({ active, onTabChange, children }: WideFrameProps) {
   const t = useT();
   const parcels = useParcels();
-  const activeCount = parcels.active.length;
-  const deliveredCount = parcels.delivered.length;
+  const counted = !showsStorageNotice(parcels.state);
+  const activeCount = counted ? parcels.active.length : undefined;
+  const deliveredCount = counted ? parcels.delivered.length : undefined;
 
   const tabs = useMemo<SidebarItem[]>(() => {
     // Without a handler of its own a page sends the tab to the list.

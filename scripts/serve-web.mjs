@@ -16,6 +16,13 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
+// The export names its scripts, styles and assets after their contents: as any
+// static host would, the browser may keep them for good. Everything else (the
+// pages) it asks for again each time.
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+const cacheHeaders = (file) =>
+  HASHED.test(file) ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : { 'Cache-Control': 'no-cache' };
+
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
@@ -29,7 +36,7 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...cacheHeaders(file) });
     createReadStream(file).pipe(res);
   });
   return new Promise((done, fail) => {

@@ -82,8 +82,8 @@ describe('the codec', () => {
 });
 
 describe('useBackupJson', () => {
-  test('exports the current records and imports through the collection', () => {
-    const importRecords = jest.fn(() => ({ added: 2, updated: 0 }));
+  test('exports the current records and imports through the collection', async () => {
+    const importRecords = jest.fn(async () => ({ added: 2, updated: 0 }));
     const invalid = () => "This file isn't a notes backup.";
     const { result, rerender } = renderHook(
       ({ records }: { records: object[] }) => useBackupJson(codec, { records, importRecords, invalid }),
@@ -93,10 +93,10 @@ describe('useBackupJson', () => {
     const text = result.current.exportJson();
     expect(JSON.parse(text).notes).toHaveLength(2);
 
-    expect(result.current.importJson(text)).toEqual({ added: 2, updated: 0 });
+    await expect(result.current.importJson(text)).resolves.toEqual({ added: 2, updated: 0 });
     expect(importRecords).toHaveBeenCalledWith([note(ID_A, 'one'), note(ID_B, 'two')]);
 
-    expect(() => result.current.importJson('{"format": "other"}')).toThrow("This file isn't a notes backup.");
+    await expect(result.current.importJson('{"format": "other"}')).rejects.toThrow("This file isn't a notes backup.");
     expect(importRecords).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,13 +17,19 @@ import { betterSqliteOpener } from '../testing/betterSqlite';
 const freshDir = () => mkdtempSync(join(tmpdir(), 'tolvik-store-'));
 
 // A real database file in a fresh folder, plus a second raw connection to look
-// at (and tamper with) what the store wrote.
-function setup() {
+// at (and tamper with) what the store wrote. `engine` "without JSON" refuses
+// the JSON functions, as a SQLite built without them would.
+function setup(engine: 'with JSON' | 'without JSON' = 'with JSON') {
   const dir = freshDir();
   const opened: string[] = [];
-  const open: SqlOpener = (name) => {
+  const open: SqlOpener = async (name) => {
     opened.push(name);
-    return betterSqliteOpener(dir)(name);
+    const db = await betterSqliteOpener(dir)(name);
+    if (engine === 'with JSON') return db;
+    return {
+      ...db,
+      all: (sql, params) => (/json_/.test(sql) ? Promise.reject(new Error('no such function: json_valid')) : db.all(sql, params)),
+    };
   };
   const backend = createSqliteBackend(open);
   const store = (collection: string) => createRecordStore(backend, collection);
@@ -109,8 +115,8 @@ describe('write and load', () => {
     expect(await theirs.load()).toEqual([parcel('a'), parcel('z')]);
   });
 
-  test('a stored text that is not JSON loads as its id alone; other JSON values load as parsed', async () => {
-    const { store, raw } = setup();
+  test.each(['with JSON', 'without JSON'] as const)('a stored text that is not JSON loads as its id alone; other JSON values load as parsed (%s)', async (engine) => {
+    const { store, raw } = setup(engine);
     const parcels = store('p');
     await parcels.load();
     const db = raw();

@@ -3,11 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createRecordStore, createSqliteBackend, type RecordStoreBackend } from '../recordStore';
+import type { PageHideStage } from '../page';
+import { createRecordStore, createSerialQueue, createSqliteBackend, type RecordStoreBackend } from '../recordStore';
 import { TOMBSTONE_TTL_MS } from '../records';
-import { parseSyncMeta, DIRTY_SYNC_DELAY_MS, REALTIME_DEBOUNCE_MS } from '../syncedCollection';
+import type { SqlOpener } from '../sqlite';
+import {
+  CollectionUnavailableError,
+  DIRTY_SYNC_DELAY_MS,
+  parseSyncMeta,
+  REALTIME_DEBOUNCE_MS,
+  type CollectionState,
+} from '../syncedCollection';
 import { BackendDouble, PARCELS_TABLE } from '../testing/backendDouble';
 import { betterSqliteOpener } from '../testing/betterSqlite';
+import { deferred } from '../testing/deferred';
 import { HOSTILE_TEXTS } from '../testing/hostileTexts';
 import { memoryRecordStore } from '../testing/memoryRecordStore';
 import { testDevice, type TestDevice } from '../testing/syncDevice';
@@ -81,8 +90,10 @@ describe('mutations', () => {
     device.core.insert(parcel(ID(1), T0, { title: 'local' }));
     await settle();
     const file = [parcel(ID(1), '2026-05-02T00:00:00.000Z', { title: 'newer' }), parcel(ID(2), T0)];
-    expect(device.core.importRecords(file)).toEqual({ added: 1, updated: 1 });
-    expect(device.core.importRecords(file)).toEqual({ added: 0, updated: 0 });
+    const first = device.core.importRecords(file);
+    const second = device.core.importRecords(file);
+    expect(await first).toEqual({ added: 1, updated: 1 });
+    expect(await second).toEqual({ added: 0, updated: 0 });
     await settle();
     expect(items(device).get(ID(1))!.title).toBe('newer');
     expect(plain(device.memory!.rows().get(ID(2)) as TestParcel)).toEqual(parcel(ID(2), T0));
@@ -92,9 +103,46 @@ describe('mutations', () => {
     const device = await loaded();
     device.core.insert(parcel(ID(1), T0, { title: 'not yet published' }));
     const file = [parcel(ID(1), '2026-05-02T00:00:00.000Z', { title: 'imported' })];
-    expect(device.core.importRecords(file)).toEqual({ added: 1, updated: 0 });
+    expect(await device.core.importRecords(file)).toEqual({ added: 1, updated: 0 });
     await settle();
     expect(items(device).get(ID(1))).toMatchObject({ title: 'imported', dirty: true });
+  });
+
+  test('an import resolves with its counts once its records are stored, and fails when they could not be', async () => {
+    let failing = false;
+    const store = memoryRecordStore({ failWrite: () => failing });
+    const device = await loaded(testDevice({ store }));
+    store.pause();
+    let counts: unknown = null;
+    const importing = device.core.importRecords([parcel(ID(1), T0), parcel(ID(2), T0)]).then((result) => (counts = result));
+    await settle();
+    // Shown at once, but not stored yet: no counts.
+    expect(items(device).size).toBe(2);
+    expect(counts).toBeNull();
+    store.resume();
+    await importing;
+    expect(counts).toEqual({ added: 2, updated: 0 });
+    expect(store.rows().size).toBe(2);
+
+    failing = true;
+    await expect(device.core.importRecords([parcel(ID(3), T0)])).rejects.toThrow('database or disk is full');
+    // Nothing new to store: the counts come at once.
+    failing = false;
+    await expect(device.core.importRecords([parcel(ID(1), T0)])).resolves.toEqual({ added: 0, updated: 0 });
+  });
+
+  test('a page being hidden hands the changes made so far to the store at once, not a tick later', async () => {
+    const hides = new Set<() => void>();
+    const onPageHide = (stage: PageHideStage, listener: () => void) => {
+      if (stage === 'store') hides.add(listener);
+      return () => hides.delete(listener);
+    };
+    const device = await loaded(testDevice({ extra: { onPageHide } }));
+    device.core.insert(parcel(ID(1), T0));
+    device.core.edit(ID(1), { title: 'typed' });
+    expect(device.memory!.writes).toEqual([]);
+    for (const hide of hides) hide();
+    expect(device.memory!.writes.map((write) => write.upserts.map((record) => (record as TestParcel).title))).toEqual([['typed']]);
   });
 
   test('insertIfAbsentAndSave writes first, refuses a taken or in-flight id, and fails without changing the map', async () => {
@@ -127,7 +175,7 @@ describe('mutations', () => {
 
     const broken = memoryRecordStore({ failLoad: true });
     const failed = testDevice({ store: broken });
-    await expect(failed.core.insertIfAbsentAndSave(parcel(ID(2), T0))).rejects.toThrow(/could not be loaded/);
+    await expect(failed.core.insertIfAbsentAndSave(parcel(ID(2), T0))).rejects.toThrow(/not been loaded/);
     expect(broken.writes).toEqual([]);
   });
 });
@@ -211,16 +259,17 @@ describe('load', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a failed load is reported, the map takes changes in memory but nothing is written or synchronised', async () => {
+  test('a failed load is reported and refuses every change, so nothing is shown, written or synchronised', async () => {
     const errors: string[] = [];
     const store = memoryRecordStore({ failLoad: true });
     const device = await loaded(testDevice({ store, descriptor: { ...TEST_PARCELS, onStorageError: (kind) => errors.push(kind) } }));
     const backend = new BackendDouble({ tables: { parcels: PARCELS_TABLE } });
     device.signIn(backend.addUser(USER), backend.client(USER));
-    device.core.insert(parcel(ID(1), T0));
+    expect(device.core.insert(parcel(ID(1), T0))).toBe(false);
+    await expect(device.core.importRecords([parcel(ID(2), T0)])).rejects.toThrow(/not been loaded/);
     await settle();
-    expect(device.core.getState()).toMatchObject({ loading: false, ready: false });
-    expect(items(device).has(ID(1))).toBe(true);
+    expect(device.core.getState()).toMatchObject({ state: 'failed', loading: false, ready: false, loadError: 'disk I/O error' });
+    expect(items(device).size).toBe(0);
     expect(await device.core.getState().sync.syncNow()).toBeNull();
     device.timers.runAll();
     await settle();
@@ -230,7 +279,7 @@ describe('load', () => {
     expect(errors).toEqual(['load']);
   });
 
-  test('mutations made before the load ends are replaced by the loaded map', async () => {
+  test('mutations made before the load ends are refused: the loaded map is what shows', async () => {
     const store = memoryRecordStore();
     store.seed([[ID(1), JSON.stringify(parcel(ID(1), T0))]]);
     const device = testDevice({ store });
@@ -266,6 +315,108 @@ describe('load', () => {
     device.core.saveMeta({ userId: USER, cursor: '2026-05-01T12:00:00.000000Z' });
     await settle();
     expect(kv.data.get(TEST_PARCELS.syncKey)).toBe(`{"userId":"${USER}","cursor":"2026-05-01T12:00:00.000000Z"}`);
+  });
+});
+
+describe('a store held by another page, and a failed load', () => {
+  /** A store over a real SQLite file in its own "process", with the given opener. */
+  function fileStore(open: SqlOpener) {
+    return createRecordStore(createSqliteBackend(open), TEST_PARCELS.storageKey, createSerialQueue());
+  }
+
+  async function seeded(...records: TestParcel[]) {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvik-states-'));
+    await fileStore(betterSqliteOpener(dir)).write(records, []);
+    return dir;
+  }
+
+  /** Each state the collection publishes, in order. */
+  function states(device: TestDevice): CollectionState[] {
+    const seen: CollectionState[] = [device.core.getState().state];
+    device.core.subscribe(() => {
+      const { state } = device.core.getState();
+      if (seen.at(-1) !== state) seen.push(state);
+    });
+    return seen;
+  }
+
+  async function refusesEveryChange(device: TestDevice, state: CollectionState) {
+    expect(device.core.insert(parcel(ID(9), T0))).toBe(false);
+    expect(device.core.edit(ID(1), { title: 'changed' })).toBe(false);
+    expect(device.core.remove(ID(1))).toBe(false);
+    await expect(device.core.importRecords([parcel(ID(8), T0)])).rejects.toEqual(new CollectionUnavailableError(state as 'waiting'));
+    await expect(device.core.insertIfAbsentAndSave(parcel(ID(7), T0))).rejects.toBeInstanceOf(CollectionUnavailableError);
+    await settle();
+    expect(items(device).size).toBe(0);
+  }
+
+  test('while another page holds it the collection waits, refuses every change and writes nothing, then takes over by itself', async () => {
+    const dir = await seeded(parcel(ID(1), T0, { title: 'stored' }));
+    const handOver = deferred<void>();
+    const opened: string[] = [];
+    const device = testDevice({
+      store: fileStore(async (name, onWait) => {
+        onWait?.(true);
+        await handOver.promise;
+        onWait?.(false);
+        opened.push(name);
+        return betterSqliteOpener(dir)(name);
+      }),
+    });
+    const seen = states(device);
+    const backend = new BackendDouble({ tables: { parcels: PARCELS_TABLE } });
+    device.signIn(backend.addUser(USER), backend.client(USER));
+    await settle();
+    expect(device.core.getState()).toMatchObject({ state: 'waiting', loading: false, ready: false, loadError: null });
+    await refusesEveryChange(device, 'waiting');
+    expect(await device.core.getState().sync.syncNow()).toBeNull();
+    expect(backend.calls).toEqual([]);
+    expect(opened).toEqual([]);
+
+    // The other page closes: no reload, no retry needed.
+    handOver.resolve();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(seen).toEqual(['loading', 'waiting', 'loading', 'ready']);
+    expect(items(device).get(ID(1))).toMatchObject({ title: 'stored' });
+    expect(device.core.insert(parcel(ID(2), T0, { title: 'added here' }))).toBe(true);
+    device.timers.advance(DIRTY_SYNC_DELAY_MS);
+    for (let i = 0; i < 20; i++) await settle();
+    const rows = await fileStore(betterSqliteOpener(dir)).load();
+    expect(rows.map((row) => (row as TestParcel).title).sort()).toEqual(['added here', 'stored']);
+    expect(backend.calls.some((call) => call.kind === 'upsert')).toBe(true);
+  });
+
+  test('a failed load says why and refuses every change; trying again really loads again', async () => {
+    const dir = await seeded(parcel(ID(1), T0, { title: 'stored' }));
+    let failures = 1;
+    const errors: string[] = [];
+    const device = testDevice({
+      descriptor: { ...TEST_PARCELS, onStorageError: (kind) => errors.push(kind) },
+      store: fileStore(async (name) => {
+        if (failures-- > 0) throw new Error('NoModificationAllowedError: another open Access Handle');
+        return betterSqliteOpener(dir)(name);
+      }),
+    });
+    const seen = states(device);
+    await settle();
+    expect(device.core.getState()).toMatchObject({
+      state: 'failed',
+      loading: false,
+      ready: false,
+      loadError: 'NoModificationAllowedError: another open Access Handle',
+    });
+    expect(errors).toEqual(['load']);
+    await refusesEveryChange(device, 'failed');
+
+    device.core.getState().retry();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(seen).toEqual(['loading', 'failed', 'loading', 'ready']);
+    expect(device.core.getState().loadError).toBeNull();
+    expect(items(device).get(ID(1))).toMatchObject({ title: 'stored' });
+    expect(device.core.edit(ID(1), { title: 'renamed' })).toBe(true);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(await fileStore(betterSqliteOpener(dir)).load()).toEqual([expect.objectContaining({ title: 'renamed' })]);
+    expect(errors).toEqual(['load']);
   });
 });
 

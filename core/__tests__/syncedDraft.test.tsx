@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { setPageServices, webPage } from '../page';
 import { installFakeAppState } from '../testing/appState';
 import { useSyncedDraft, type DraftSaveReason } from '../syncedDraft';
 
@@ -161,6 +162,31 @@ describe('saving', () => {
     wait(600);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith(moved, { title: 'Moved', note: 'typed' }, 'autosave');
+  });
+
+  test('a browser page being hidden saves the pending edit at once, before the collections store what they hold', () => {
+    const listeners: (() => void)[] = [];
+    const page = webPage({
+      addEventListener: (_type, listener) => listeners.push(listener),
+      removeEventListener: () => {},
+      localStorage: null as never,
+    });
+    setPageServices(page);
+    try {
+      const log: string[] = [];
+      // A collection that started listening long before the screen opened.
+      page.onHide('store', () => log.push('store'));
+      const hook = open(base, (_record, draft, reason) => log.push(`${reason}: ${draft.title}`), 600);
+      type(hook, { title: 'Shoe' });
+      // The reload: 0 ms after the key, long before the autosave.
+      act(() => listeners.forEach((listener) => listener()));
+      expect(log).toEqual(['leave: Shoe', 'store']);
+      hook.unmount();
+      // Closed without a change since: nothing more to hand over.
+      expect(log).toEqual(['leave: Shoe', 'store']);
+    } finally {
+      setPageServices(null);
+    }
   });
 
   test('nothing is saved while the record is gone; the draft keeps its values', () => {

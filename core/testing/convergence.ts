@@ -304,7 +304,8 @@ export async function runConvergence(seed: number, backend: ConvergenceBackend, 
       });
       if (backend.foreignIds.length > 0 && random.chance(0.3)) imported.push({ ...backend.foreignRecord(random.pick(backend.foreignIds)), updated_at: now });
       const before = latest(device);
-      device.core.importRecords(imported);
+      // A failed store fails the import's promise; the collection reports it and repairs it like any write.
+      device.core.importRecords(imported).catch(() => {});
       for (const r of imported) if (latest(device).get(r.id) !== before.get(r.id)) note(device, r.id, 'import');
     } else if (roll < 0.75) {
       void device.core.requestSync(random.chance(0.2));

@@ -2,7 +2,9 @@ import type { RecordStore, StoredRecord, WriteOptions } from '../recordStore';
 
 // A record store in memory with the SQLite store's semantics (one serial
 // queue, all-or-nothing writes, JSON round trip), for fast tests; `failWrite`
-// makes chosen writes fail as a whole.
+// makes chosen writes fail as a whole, `failLoad` every load or the first
+// few, and `heldElsewhere` keeps loads waiting (as for another browser tab
+// that holds the database) until it settles.
 
 export interface MemoryWrite {
   n: number;
@@ -28,8 +30,9 @@ export interface MemoryRecordStore extends RecordStore {
 }
 
 export function memoryRecordStore(
-  options: { failWrite?: (write: MemoryWrite) => boolean; failLoad?: boolean } = {},
+  options: { failWrite?: (write: MemoryWrite) => boolean; failLoad?: boolean | number; heldElsewhere?: Promise<void> } = {},
 ): MemoryRecordStore {
+  let failingLoads = options.failLoad === true ? Infinity : typeof options.failLoad === 'number' ? options.failLoad : 0;
   const data = new Map<string, string>();
   const writes: MemoryWrite[] = [];
   let tail: Promise<unknown> = Promise.resolve();
@@ -51,9 +54,17 @@ export function memoryRecordStore(
   };
   return {
     writes,
-    load: () =>
-      enqueue(() => {
-        if (options.failLoad) throw new Error('disk I/O error');
+    load: (onWait) =>
+      enqueue(async () => {
+        if (options.heldElsewhere) {
+          onWait?.(true);
+          await options.heldElsewhere;
+          onWait?.(false);
+        }
+        if (failingLoads > 0) {
+          failingLoads -= 1;
+          throw new Error('disk I/O error');
+        }
         return [...data].map(([id, text]) => {
           try {
             return JSON.parse(text) as unknown;

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, within } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
@@ -50,6 +50,11 @@ function dataLoad() {
   return {
     finish() {
       loading = false;
+      listeners.forEach((listener) => listener());
+    },
+    /** Loads again (after a failed load, "Try again"). */
+    again() {
+      loading = true;
       listeners.forEach((listener) => listener());
     },
     subscribe(listener: () => void) {
@@ -150,6 +155,20 @@ describe('start-up', () => {
       expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
     },
   );
+
+  test('once the screens show they stay while the data loads again, and the splash is not held again', async () => {
+    const router = renderRouter({ _layout: () => <Shell />, index: Home, other: () => <Text>other</Text> });
+    await fonts.open();
+    await storedSettings.open(null);
+    await act(() => finishData());
+    testRouter.push('/other');
+    expect(screen.getByText('other')).toBeTruthy();
+    act(() => data.again());
+    // Still on the same screen, with its place in the stack.
+    expect(screen.getByText('other')).toBeTruthy();
+    expect(router.getPathname()).toBe('/other');
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
 
   test('fonts that fail to load still let the screens show', async () => {
     renderRouter({ _layout: () => <Shell />, index: Home });

@@ -65,7 +65,7 @@ function renderData(overrides: Partial<DataSectionProps> = {}) {
     footer: 'Your things stay on this device.',
     count: '3 things',
     exportJson: () => '{"format":"test-backup"}',
-    importJson: (text: string): ImportResult => {
+    importJson: async (text: string): Promise<ImportResult> => {
       imported.push(text);
       return { added: 2, updated: 1 };
     },
@@ -135,6 +135,34 @@ test('an import shows the counts of the merge', async () => {
   expect(rowsDisabled()).toEqual([false, false]);
 });
 
+test('the counts show only once the import is stored, and a failed store is a failed import', async () => {
+  const files = phoneFiles();
+  files.texts.set('file:///cache/picked.json', '{"format":"test-backup","items":[]}');
+  const stores: Deferred<ImportResult>[] = [];
+  renderData({
+    importJson: () => {
+      const stored = deferred<ImportResult>();
+      stores.push(stored);
+      return stored.promise;
+    },
+  });
+  for (const [settleStore, notice] of [
+    [(stored: Deferred<ImportResult>) => stored.resolve({ added: 10000, updated: 0 }), ['Backup imported', '10,000 added, 0 updated.']],
+    [(stored: Deferred<ImportResult>) => stored.reject(new Error('database or disk is full')), ['Could not import backup', 'database or disk is full']],
+  ] as const) {
+    notices.notices.length = 0;
+    fireEvent.press(importRow());
+    await settle();
+    await act(async () => files.picks.at(-1)!.resolve('file:///cache/picked.json'));
+    // Merged and on its way to the store: no notice yet, and the rows stay disabled.
+    expect(notices.notices).toEqual([]);
+    expect(rowsDisabled()).toEqual([true, true]);
+    await act(async () => settleStore(stores.at(-1)!));
+    expect(notices.notices).toEqual([notice]);
+    expect(rowsDisabled()).toEqual([false, false]);
+  }
+});
+
 test('a cancelled picker shows nothing, imports nothing and enables both rows again', async () => {
   const files = phoneFiles();
   const { imported } = renderData();
@@ -191,7 +219,7 @@ describe('failures: a notice with the error message, the rows enabled again', ()
         await act(async () => files.picks[0].resolve('file:///cache/notes.txt'));
       },
       {
-        importJson: (): ImportResult => {
+        importJson: async (): Promise<ImportResult> => {
           throw new Error("This file isn't a backup.");
         },
       },

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { EmptyState } from '../controls/EmptyState';
 import { Colors } from '../theme';
@@ -32,6 +32,21 @@ describe('EmptyState with an icon', () => {
     expect(styleOf(hostAbove(glyph)).backgroundColor).toBe('#13302D');
     expect(styleOf(screen.getByText('No parcels')).color).toBe(Colors.dark.text);
     expect(styleOf(screen.getByText(ONE_LINE))).toMatchObject({ color: Colors.dark.textSecondary, textAlign: 'center' });
+  });
+});
+
+describe('EmptyState with an action', () => {
+  test('shows a button under the message, and its message box grows with a long message rather than cut it', () => {
+    const onPress = jest.fn();
+    renderWithSettings(
+      <EmptyState icon="info" title="Could not load" message={THREE_LINES} action={{ label: 'Try again', onPress }} />,
+      { textSize: 'large' },
+    );
+    const box = styleOf(hostAbove(screen.getByText(THREE_LINES)));
+    expect(box).toMatchObject({ minHeight: 75, maxWidth: 300 });
+    expect(box.height).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -121,6 +121,33 @@ describe('narrow', () => {
   });
 });
 
+describe('a notice', () => {
+  test.each([
+    ['narrow', 390],
+    ['wide', 1280],
+  ])('%s: a notice replaces the list, its empty view and indicator, and takes touches', (_form, width) => {
+    windowSize.resize(width, 844);
+    const onPress = jest.fn();
+    renderFrame(
+      <List
+        loading
+        data={[]}
+        notice={
+          <View testID="why">
+            <IconButton icon="sync" label="Try again" onPress={onPress} />
+          </View>
+        }
+      />,
+    );
+    const layer = screen.getByTestId('list-notice');
+    expect(within(layer).getByTestId('why')).toBeTruthy();
+    expect(styleOf(layer).pointerEvents).toBeUndefined();
+    expect([list(), screen.queryByTestId('list-loading'), screen.queryByTestId('list-empty')]).toEqual([null, null, null]);
+    fireEvent.press(within(layer).getByRole('button', { name: 'Try again' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('wide', () => {
   beforeEach(() => windowSize.resize(900, 800));
 

@@ -222,7 +222,7 @@ test('no text of a section is cut to one line: long labels and values wrap', () 
         footer="Deine Pakete sind auf diesem Gerät gespeichert."
         count="1.234 Pakete"
         exportJson={() => ''}
-        importJson={() => ({ added: 0, updated: 0 })}
+        importJson={async () => ({ added: 0, updated: 0 })}
         file={{ name: 'backup', dialogTitle: 'Backup speichern' }}
       />
       <AppSection />

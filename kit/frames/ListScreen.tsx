@@ -43,16 +43,24 @@ export interface ListScreenProps<T> {
   summary?: string;
   /** Shown when there are no rows. */
   empty?: ReactNode;
+  /** Shown instead of the list when its items cannot be shown or changed, saying why; it takes touches. */
+  notice?: ReactNode;
   /** Identifier of the list view for automation tools. */
   testID?: string;
 }
 
 export function ListScreen<T>(props: ListScreenProps<T>) {
-  const { title, back, wideTitle, actions, wideActions, headerExtra, fab, wideFrame, sheets, loading, data, empty } = props;
+  const { title, back, wideTitle, actions, wideActions, headerExtra, fab, wideFrame, sheets, loading, data, empty, notice } = props;
   const wide = useWideLayout();
   const insets = useSafeInsets();
   const refreshControl = useSyncRefreshControl();
-  const emptyDue = !loading && data.length === 0;
+  const emptyDue = !loading && data.length === 0 && notice == null;
+  const noticeLayer =
+    notice != null ? (
+      <View testID="list-notice" style={[styles.notice, { paddingBottom: wide ? LIST_ROOM : insets.bottom }]}>
+        {notice}
+      </View>
+    ) : null;
 
   if (wide) {
     const heading = <WideTitle>{wideTitle ?? title}</WideTitle>;
@@ -76,7 +84,7 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
           ) : (
             <View style={styles.wideHeading}>{heading}</View>
           )}
-          <ListBody {...props} bottomRoom={LIST_ROOM} refreshControl={refreshControl} />
+          {noticeLayer ?? <ListBody {...props} bottomRoom={LIST_ROOM} refreshControl={refreshControl} />}
         </View>
         {sheets}
       </>,
@@ -90,11 +98,13 @@ export function ListScreen<T>(props: ListScreenProps<T>) {
           {empty}
         </View>
       ) : null}
-      <ListBody
-        {...props}
-        bottomRoom={listRoomOf(fab != null, data.length > 0, insets.bottom)}
-        refreshControl={refreshControl}
-      />
+      {noticeLayer ?? (
+        <ListBody
+          {...props}
+          bottomRoom={listRoomOf(fab != null, data.length > 0, insets.bottom)}
+          refreshControl={refreshControl}
+        />
+      )}
       {fab ? (
         <View testID="list-fab" style={[styles.fab, { bottom: fabBottomOf(insets.bottom) }]}>
           {fab}
@@ -154,6 +164,7 @@ const styles = StyleSheet.create({
   stretch: { flexGrow: 1 },
   summary: { paddingHorizontal: Inset.sectionText, paddingBottom: 10 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { flex: 1 },
   // Under the list and taking no touches: pulls and taps reach the list above it.
   emptyLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   fab: { position: 'absolute', right: FAB_RIGHT },

@@ -15,8 +15,8 @@ export interface DataSectionProps {
   count: string;
   /** The backup file's text. */
   exportJson: () => string;
-  /** Merges a backup's text; fails with an error whose message is shown. */
-  importJson: (text: string) => ImportResult;
+  /** Merges a backup's text and resolves once it is stored; fails with an error whose message is shown. */
+  importJson: (text: string) => Promise<ImportResult>;
   /** The file's base name and the share sheet's title. */
   file: BackupFileOptions;
 }
@@ -52,7 +52,8 @@ export function DataSection({ footer, count, exportJson, importJson, file }: Dat
       try {
         const text = await openBackupFile();
         if (text === null) return;
-        const { added, updated } = importJson(text);
+        // The counts show once the records are stored, never before.
+        const { added, updated } = await importJson(text);
         notify(t('notify.imported'), t('notify.importedDetail', { added, updated }));
       } catch (error) {
         notify(t('notify.importFailed'), errorMessage(error));

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ReducedMotionConfig, ReduceMotion } from 'react-native-reanimated';
@@ -35,7 +35,10 @@ export interface AppShellProps {
   i18n: Pick<I18nBundle, 'I18nProvider' | 'useT'>;
   /** Wraps the app's data around the navigator. */
   DataProvider: ComponentType<{ children?: ReactNode }>;
-  /** Read inside the data provider: true while the app's data is still loading. */
+  /**
+   * Read inside the data provider: true while the app's data is still loading. Only the first load holds the
+   * splash; once the screens show they stay, also while the data loads again.
+   */
   useLoading: () => boolean;
   /** A title per route name, in the order the routes are declared. */
   screens: (t: Translator) => Readonly<Record<string, string>>;
@@ -96,7 +99,9 @@ interface RootNavigatorProps {
 function RootNavigator({ fontsDone, useLoading, useT, screens, children }: RootNavigatorProps) {
   const dataLoading = useLoading();
   const settingsLoading = useSettings().loading;
-  const ready = fontsDone && !dataLoading && !settingsLoading;
+  const [shown, setShown] = useState(false);
+  const ready = shown || (fontsDone && !dataLoading && !settingsLoading);
+  if (ready && !shown) setShown(true);
 
   useEffect(() => {
     if (ready) hideSplash();

@@ -102,6 +102,12 @@ const APP_KEYS = [
   'notify.saveFailed',
   'notify.openLinkFailed',
   'notify.copyFailed',
+  'storage.elsewhere.title',
+  'storage.elsewhere.message',
+  'storage.failed.message',
+  'storage.loading',
+  'storage.notSaved',
+  'storage.retry',
   'backup.invalid',
   'backup.saveDialog',
 ];
@@ -120,16 +126,16 @@ const PLURAL_CATEGORIES: Readonly<Record<Code, readonly string[]>> = {
 };
 
 const APP_KEY_COUNT: Readonly<Record<Code, number>> = {
-  en: 79,
-  es: 79,
-  'pt-BR': 79,
-  fr: 79,
-  de: 79,
-  sv: 79,
-  ru: 87,
-  zh: 75,
-  ja: 75,
-  ko: 75,
+  en: 85,
+  es: 85,
+  'pt-BR': 85,
+  fr: 85,
+  de: 85,
+  sv: 85,
+  ru: 93,
+  zh: 81,
+  ja: 81,
+  ko: 81,
 };
 
 const appKeysOf = (code: Code) =>

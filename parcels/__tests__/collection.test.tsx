@@ -8,15 +8,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
-import { SettingsProvider, useSync, type SyncStatus } from '../../core';
+import { registerDialogHost, SettingsProvider, useSync, type RecordStore, type SyncStatus } from '../../core';
 import { BackendDouble, PARCELS_TABLE } from '../../core/testing/backendDouble';
 import { closeClient, setUpTestCloud } from '../../core/testing/cloud';
 import { HOSTILE_TEXTS } from '../../core/testing/hostileTexts';
 import { makeClient, signInWithCode } from '../../core/testing/localCloud';
+import { memoryRecordStore } from '../../core/testing/memoryRecordStore';
 import { sqliteRecordStore } from '../../core/testing/sqliteRecordStore';
 import { manualTimers, memoryKeyValue, settle } from '../../core/testing/syncFixtures';
 import { buildCarrierUrl } from '../carriers';
 import { PARCEL_COLLECTION, ParcelsProvider, useParcels, type ParcelCollection, type ParcelsProviderProps } from '../collection';
+import type { ParcelPatch } from '../record';
 import { I18nProvider } from '../i18n';
 import { SETTINGS } from '../settings';
 
@@ -28,9 +30,10 @@ type Account = NonNullable<NonNullable<ParcelsProviderProps['collectionOptions']
 
 /**
  * One app start over the database in `dir`: a provider with a real SQLite
- * store, on timers and a clock the test moves, or the real ones when `live`.
+ * store (or `store`), on timers and a clock the test moves, or the real ones
+ * when `live`.
  */
-function start(dir: string, account: Account = SIGNED_OUT, live = false) {
+function start(dir: string, account: Account = SIGNED_OUT, { live = false, store }: { live?: boolean; store?: RecordStore } = {}) {
   const timers = manualTimers();
   const clock = { now: T0 };
   let current: ParcelCollection | null = null;
@@ -45,7 +48,7 @@ function start(dir: string, account: Account = SIGNED_OUT, live = false) {
       <I18nProvider>
         <ParcelsProvider
           collectionOptions={{
-            store: sqliteRecordStore(dir, PARCEL_COLLECTION.storageKey),
+            store: store ?? sqliteRecordStore(dir, PARCEL_COLLECTION.storageKey),
             keyValue: memoryKeyValue(),
             ...(live ? {} : { timers, now: () => clock.now }),
             account,
@@ -87,6 +90,19 @@ async function run<T>(app: App, operation: (parcels: ParcelCollection) => T): Pr
   return result;
 }
 
+/** The id of an added parcel; the collection must have taken it. */
+function taken(id: string | null): string {
+  if (id === null) throw new Error('the parcel was refused');
+  return id;
+}
+
+/** Adds a parcel as the new-parcel form does; the collection must take it. */
+async function add(app: App, patch: ParcelPatch): Promise<string> {
+  const id = await run(app, (parcels) => parcels.add(patch));
+  if (id === null) throw new Error('the parcel was refused');
+  return id;
+}
+
 async function open(dir = mkdtempSync(join(tmpdir(), 'parcels-')), account?: Account) {
   const app = start(dir, account);
   await idle();
@@ -117,7 +133,7 @@ describe('add', () => {
     ['a delivered time', { delivered_at: '2026-01-01T00:00:00.000Z' }, { delivered_at: null }],
   ])('with %s', async (_name, patch, expected) => {
     const app = await open();
-    const id = await run(app, (parcels) => parcels.add(patch));
+    const id = await add(app, patch);
     expect(id).toMatch(UUID_V4);
     const created = new Date(T0).toISOString();
     expect(app.parcels.byId(id)).toEqual({
@@ -141,9 +157,9 @@ describe('add', () => {
 
   test('gives every parcel a new id and puts the newest first', async () => {
     const app = await open();
-    const first = await run(app, (parcels) => parcels.add({ title: 'first' }));
+    const first = await add(app, { title: 'first' });
     app.clock.now += 1000;
-    const second = await run(app, (parcels) => parcels.add({ title: 'second' }));
+    const second = await add(app, { title: 'second' });
     expect(first).not.toBe(second);
     expect(app.parcels.active.map((p) => p.title)).toEqual(['second', 'first']);
     expect(app.parcels.count).toBe(2);
@@ -153,9 +169,7 @@ describe('add', () => {
 describe('update', () => {
   async function withParcel() {
     const app = await open();
-    const id = await run(app, (parcels) =>
-      parcels.add({ title: 'Shoes', carrier: 'dhl', tracking_number: 'AAA111', url: buildCarrierUrl('dhl', 'AAA111') }),
-    );
+    const id = await add(app, { title: 'Shoes', carrier: 'dhl', tracking_number: 'AAA111', url: buildCarrierUrl('dhl', 'AAA111') });
     app.clock.now += 1000;
     return { app, id };
   }
@@ -188,7 +202,7 @@ describe('update', () => {
     const backend = new BackendDouble({ tables: { parcels: PARCELS_TABLE } });
     const user = backend.addUser('4c0d7f43-2b1e-4a6d-8f0e-9b2a3c4d5e6f');
     const app = await open(undefined, { loaded: true, userId: user, client: backend.client(user) });
-    const id = await run(app, (parcels) => parcels.add({ title: 'Shoes' }));
+    const id = await add(app, { title: 'Shoes' });
     await act(async () => app.timers.advance(1000));
     await idle();
     await act(async () => app.timers.advance(1000));
@@ -210,7 +224,7 @@ describe('update', () => {
 
 test('toggleDelivered moves the parcel between the lists, stamping the edit time', async () => {
   const app = await open();
-  const id = await run(app, (parcels) => parcels.add({ title: 'Shoes' }));
+  const id = await add(app, { title: 'Shoes' });
   app.clock.now += 1000;
   await run(app, (parcels) => parcels.toggleDelivered(id));
   const delivered = app.parcels.byId(id)!;
@@ -228,8 +242,8 @@ test('toggleDelivered moves the parcel between the lists, stamping the edit time
 
 test('remove leaves a tombstone that no list, lookup or export shows', async () => {
   const app = await open();
-  const kept = await run(app, (parcels) => parcels.add({ title: 'Kept' }));
-  const gone = await run(app, (parcels) => parcels.add({ title: 'Gone', tracking_number: 'SECRET1', note: 'door code' }));
+  const kept = await add(app, { title: 'Kept' });
+  const gone = await add(app, { title: 'Gone', tracking_number: 'SECRET1', note: 'door code' });
   await run(app, (parcels) => parcels.remove(gone));
   expect(app.parcels.byId(gone)).toBeUndefined();
   expect(app.parcels.count).toBe(1);
@@ -265,12 +279,12 @@ describe('text the backend cannot store', () => {
   }
 
   test.each<[string, (parcels: ParcelCollection, ids: string[]) => string[]]>([
-    ['add', (parcels) => HOSTILE_TEXTS.map(({ typed }) => parcels.add(typedIn(typed)))],
+    ['add', (parcels) => HOSTILE_TEXTS.map(({ typed }) => taken(parcels.add(typedIn(typed))))],
     [
       'update',
       (parcels) =>
         HOSTILE_TEXTS.map(({ typed }) => {
-          const id = parcels.add({ title: 'Shoes', tracking_number: 'AB1234' });
+          const id = taken(parcels.add({ title: 'Shoes', tracking_number: 'AB1234' }));
           parcels.update(id, typedIn(typed));
           return id;
         }),
@@ -284,7 +298,7 @@ describe('text the backend cannot store', () => {
           created_at: new Date(T0).toISOString(),
           updated_at: new Date(T0).toISOString(),
         }));
-        parcels.importJson(JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: items }));
+        void parcels.importJson(JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: items }));
         return items.map((item) => item.id);
       },
     ],
@@ -341,10 +355,10 @@ describe('text the backend cannot store', () => {
       const stuck = { id: randomUUID(), ...typed, url: null, delivered_at: null, created_at: then, updated_at: then, deleted_at: null, dirty: true, account: userId };
       await sqliteRecordStore(dir, PARCEL_COLLECTION.storageKey).write([stuck], []);
 
-      const app = start(dir, { loaded: true, userId, client }, true);
+      const app = start(dir, { loaded: true, userId, client }, { live: true });
       try {
         await waitFor(() => expect(app.parcels.loading).toBe(false), { timeout: 20000 });
-        const added = await run(app, (parcels) => parcels.add(typed));
+        const added = await add(app, typed);
         for (const id of [stuck.id, added]) {
           await waitFor(async () => expect(await backendRow(id)).toEqual(cleaned), { timeout: 20000, interval: 100 });
         }
@@ -361,8 +375,8 @@ describe('text the backend cannot store', () => {
 describe('backup', () => {
   test('an export imports into another device with the same parcels; a second import takes nothing', async () => {
     const source = await open();
-    await run(source, (parcels) => parcels.add({ title: 'One', carrier: 'ups', tracking_number: 'N123456' }));
-    const two = await run(source, (parcels) => parcels.add({ title: 'Two', note: 'Ünïcode 📦' }));
+    await add(source, { title: 'One', carrier: 'ups', tracking_number: 'N123456' });
+    const two = await add(source, { title: 'Two', note: 'Ünïcode 📦' });
     await run(source, (parcels) => parcels.toggleDelivered(two));
     const text = source.parcels.exportJson();
     const file = JSON.parse(text);
@@ -384,14 +398,14 @@ describe('backup', () => {
     ['no parcels list', JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: {} })],
   ])('a file that is %s fails with the translated "backup.invalid" text', async (_name, text) => {
     const app = await open();
-    expect(() => app.parcels.importJson(text)).toThrow("This file isn't a Tolvik backup.");
+    await expect(app.parcels.importJson(text)).rejects.toThrow("This file isn't a Tolvik backup.");
   });
 
   test('a file with an empty list, or only rejected items, imports nothing', async () => {
     const app = await open();
     const empty = JSON.stringify({ format: 'tolvik-backup', parcels: [] });
     const rejected = JSON.stringify({ format: 'tolvik-backup', parcels: [{ id: 'x' }, 7, null] });
-    expect(await run(app, (parcels) => [parcels.importJson(empty), parcels.importJson(rejected)])).toEqual([
+    expect(await run(app, (parcels) => Promise.all([parcels.importJson(empty), parcels.importJson(rejected)]))).toEqual([
       { added: 0, updated: 0 },
       { added: 0, updated: 0 },
     ]);
@@ -399,13 +413,55 @@ describe('backup', () => {
   });
 });
 
+describe('before the parcels have loaded', () => {
+  const BACKUP_TEXT = JSON.stringify({
+    format: 'tolvik-backup',
+    version: 1,
+    parcels: [{ id: '4c0d7f43-2b1e-4a6d-8f0e-9b2a3c4d5e6f', title: 'From the file', created_at: '2026-05-01T12:00:00.000Z', updated_at: '2026-05-01T12:00:00.000Z' }],
+  });
+
+  test.each([
+    [
+      'while they are open in another tab',
+      () => memoryRecordStore({ heldElsewhere: new Promise(() => {}) }),
+      'waiting',
+      'Your parcels are open in another tab of this browser. Close that tab and they appear here by themselves.',
+    ],
+    ['after a failed load', () => memoryRecordStore({ failLoad: true }), 'failed', 'Nothing can be changed until your parcels have loaded.'],
+  ] as const)('%s every change is refused with a notice saying why, and nothing is stored', async (_name, makeStore, state, reason) => {
+    const store = makeStore();
+    const notices: [string, string | undefined][] = [];
+    const stop = registerDialogHost(({ title, message }) => notices.push([title, message]));
+    try {
+      const app = start(mkdtempSync(join(tmpdir(), 'parcels-')), SIGNED_OUT, { store });
+      await idle();
+      expect(app.parcels).toMatchObject({ state, loading: false, count: 0 });
+      notices.length = 0;
+
+      expect(await run(app, (parcels) => parcels.add({ title: 'Shoes' }))).toBeNull();
+      const id = '00000000-0000-4000-8000-000000000001';
+      await run(app, (parcels) => parcels.update(id, { title: 'Boots' }));
+      await run(app, (parcels) => parcels.toggleDelivered(id));
+      await run(app, (parcels) => parcels.remove(id));
+      expect(notices).toEqual(Array.from({ length: 4 }, () => ['Not saved', reason]));
+      // An export would be an empty backup, an import could not be stored: both say why instead.
+      expect(() => app.parcels.exportJson()).toThrow(reason);
+      await expect(app.parcels.importJson(BACKUP_TEXT)).rejects.toThrow(reason);
+      expect(app.parcels.count).toBe(0);
+      expect(store.writes).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+});
+
 test('after a restart over the same database the same parcels show', async () => {
   const first = await open();
-  const a = await run(first, (parcels) => parcels.add({ title: 'A', tracking_number: 'AAA111', carrier: 'dhl' }));
+  const a = await add(first, { title: 'A', tracking_number: 'AAA111', carrier: 'dhl' });
   first.clock.now += 10;
-  const b = await run(first, (parcels) => parcels.add({ title: 'B' }));
+  const b = await add(first, { title: 'B' });
   first.clock.now += 10;
-  const c = await run(first, (parcels) => parcels.add({ title: 'C' }));
+  const c = await add(first, { title: 'C' });
   await run(first, (parcels) => parcels.toggleDelivered(b));
   await run(first, (parcels) => parcels.update(a, { note: 'left at the door' }));
   await run(first, (parcels) => parcels.remove(c));

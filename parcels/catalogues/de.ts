@@ -97,6 +97,14 @@ export const de: Catalog = {
   'notify.openLinkFailed': 'Tracking-Link konnte nicht geöffnet werden',
   'notify.copyFailed': 'Sendungsnummer konnte nicht kopiert werden',
 
+  'storage.elsewhere.title': 'In einem anderen Tab geöffnet',
+  'storage.elsewhere.message':
+    'Deine Pakete sind in einem anderen Tab dieses Browsers geöffnet. Schließe ihn, dann erscheinen sie hier von selbst.',
+  'storage.failed.message': 'Bis deine Pakete geladen sind, lässt sich nichts ändern.',
+  'storage.loading': 'Deine Pakete werden noch geladen.',
+  'storage.notSaved': 'Nicht gespeichert',
+  'storage.retry': 'Erneut versuchen',
+
   'backup.invalid': 'Diese Datei ist kein Tolvik-Backup.',
   'backup.saveDialog': 'Tolvik-Backup speichern',
 };

@@ -93,6 +93,14 @@ export const en: Catalog = {
   'notify.openLinkFailed': 'Could not open tracking link',
   'notify.copyFailed': 'Could not copy tracking number',
 
+  'storage.elsewhere.title': 'Open in another tab',
+  'storage.elsewhere.message':
+    'Your parcels are open in another tab of this browser. Close that tab and they appear here by themselves.',
+  'storage.failed.message': 'Nothing can be changed until your parcels have loaded.',
+  'storage.loading': 'Your parcels are still loading.',
+  'storage.notSaved': 'Not saved',
+  'storage.retry': 'Try again',
+
   'backup.invalid': "This file isn't a Tolvik backup.",
   'backup.saveDialog': 'Save Tolvik backup',
 };

@@ -95,6 +95,14 @@ export const es: Catalog = {
   'notify.openLinkFailed': 'No se ha podido abrir el enlace de seguimiento',
   'notify.copyFailed': 'No se ha podido copiar el número de seguimiento',
 
+  'storage.elsewhere.title': 'Abierto en otra pestaña',
+  'storage.elsewhere.message':
+    'Tus paquetes están abiertos en otra pestaña de este navegador. Cierra esa pestaña y aparecerán aquí solos.',
+  'storage.failed.message': 'No se puede cambiar nada hasta que se carguen tus paquetes.',
+  'storage.loading': 'Tus paquetes todavía se están cargando.',
+  'storage.notSaved': 'No guardado',
+  'storage.retry': 'Reintentar',
+
   'backup.invalid': 'Este archivo no es una copia de seguridad de Tolvik.',
   'backup.saveDialog': 'Guardar copia de seguridad de Tolvik',
 };

@@ -99,6 +99,14 @@ export const fr: Catalog = {
   'notify.openLinkFailed': "Impossible d'ouvrir le lien de suivi",
   'notify.copyFailed': 'Impossible de copier le numéro de suivi',
 
+  'storage.elsewhere.title': 'Ouvert dans un autre onglet',
+  'storage.elsewhere.message':
+    "Vos colis sont ouverts dans un autre onglet de ce navigateur. Fermez-le et ils s'afficheront ici d'eux-mêmes.",
+  'storage.failed.message': 'Rien ne peut être modifié tant que vos colis ne sont pas chargés.',
+  'storage.loading': 'Vos colis sont encore en cours de chargement.',
+  'storage.notSaved': 'Non enregistré',
+  'storage.retry': 'Réessayer',
+
   'backup.invalid': "Ce fichier n'est pas une sauvegarde Tolvik.",
   'backup.saveDialog': 'Enregistrer la sauvegarde Tolvik',
 };

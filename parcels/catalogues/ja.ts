@@ -91,6 +91,13 @@ export const ja: Catalog = {
   'notify.openLinkFailed': '追跡リンクを開けませんでした',
   'notify.copyFailed': '追跡番号をコピーできませんでした',
 
+  'storage.elsewhere.title': '別のタブで開いています',
+  'storage.elsewhere.message': '荷物はこのブラウザの別のタブで開かれています。そのタブを閉じると、ここに自動で表示されます。',
+  'storage.failed.message': '荷物の読み込みが終わるまで、変更はできません。',
+  'storage.loading': '荷物を読み込んでいます。',
+  'storage.notSaved': '保存されていません',
+  'storage.retry': '再試行',
+
   'backup.invalid': 'このファイルは Tolvik のバックアップではありません。',
   'backup.saveDialog': 'Tolvik のバックアップを保存',
 };

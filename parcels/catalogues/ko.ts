@@ -89,6 +89,13 @@ export const ko: Catalog = {
   'notify.openLinkFailed': '배송 조회 링크를 열지 못했습니다',
   'notify.copyFailed': '운송장 번호를 복사하지 못했습니다',
 
+  'storage.elsewhere.title': '다른 탭에서 열려 있음',
+  'storage.elsewhere.message': '택배 목록이 이 브라우저의 다른 탭에서 열려 있습니다. 그 탭을 닫으면 여기에 자동으로 표시됩니다.',
+  'storage.failed.message': '택배 정보를 불러오기 전에는 아무것도 변경할 수 없습니다.',
+  'storage.loading': '택배 정보를 아직 불러오는 중입니다.',
+  'storage.notSaved': '저장되지 않음',
+  'storage.retry': '다시 시도',
+
   'backup.invalid': '이 파일은 Tolvik 백업이 아닙니다.',
   'backup.saveDialog': 'Tolvik 백업 저장',
 };

@@ -96,6 +96,14 @@ export const ptBR: Catalog = {
   'notify.openLinkFailed': 'Não foi possível abrir o link de rastreio',
   'notify.copyFailed': 'Não foi possível copiar o código de rastreio',
 
+  'storage.elsewhere.title': 'Aberto em outra aba',
+  'storage.elsewhere.message':
+    'Suas encomendas estão abertas em outra aba deste navegador. Feche-a e elas aparecerão aqui sozinhas.',
+  'storage.failed.message': 'Nada pode ser alterado até que suas encomendas sejam carregadas.',
+  'storage.loading': 'Suas encomendas ainda estão carregando.',
+  'storage.notSaved': 'Não salvo',
+  'storage.retry': 'Tentar novamente',
+
   'backup.invalid': 'Este arquivo não é um backup do Tolvik.',
   'backup.saveDialog': 'Salvar backup do Tolvik',
 };

@@ -106,6 +106,14 @@ export const ru: Catalog = {
   'notify.openLinkFailed': 'Не удалось открыть ссылку для отслеживания',
   'notify.copyFailed': 'Не удалось скопировать трек-номер',
 
+  'storage.elsewhere.title': 'Открыто в другой вкладке',
+  'storage.elsewhere.message':
+    'Ваши посылки открыты в другой вкладке этого браузера. Закройте ту вкладку, и они сами появятся здесь.',
+  'storage.failed.message': 'Пока посылки не загрузятся, ничего изменить нельзя.',
+  'storage.loading': 'Посылки ещё загружаются.',
+  'storage.notSaved': 'Не сохранено',
+  'storage.retry': 'Повторить',
+
   'backup.invalid': 'Этот файл не является резервной копией Tolvik.',
   'backup.saveDialog': 'Сохранить резервную копию Tolvik',
 };

@@ -95,6 +95,14 @@ export const sv: Catalog = {
   'notify.openLinkFailed': 'Det gick inte att öppna spårningslänken',
   'notify.copyFailed': 'Det gick inte att kopiera spårningsnumret',
 
+  'storage.elsewhere.title': 'Öppen i en annan flik',
+  'storage.elsewhere.message':
+    'Dina paket är öppna i en annan flik i den här webbläsaren. Stäng den fliken så visas de här av sig själva.',
+  'storage.failed.message': 'Inget kan ändras förrän dina paket har lästs in.',
+  'storage.loading': 'Dina paket läses fortfarande in.',
+  'storage.notSaved': 'Inte sparat',
+  'storage.retry': 'Försök igen',
+
   'backup.invalid': 'Den här filen är ingen säkerhetskopia från Tolvik.',
   'backup.saveDialog': 'Spara säkerhetskopia från Tolvik',
 };

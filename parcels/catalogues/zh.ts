@@ -86,6 +86,13 @@ export const zh: Catalog = {
   'notify.openLinkFailed': '无法打开物流链接',
   'notify.copyFailed': '无法复制运单号',
 
+  'storage.elsewhere.title': '已在另一个标签页中打开',
+  'storage.elsewhere.message': '你的包裹已在此浏览器的另一个标签页中打开。关闭那个标签页后，它们会自动显示在这里。',
+  'storage.failed.message': '包裹加载完成之前，无法进行任何更改。',
+  'storage.loading': '包裹仍在加载中。',
+  'storage.notSaved': '未保存',
+  'storage.retry': '重试',
+
   'backup.invalid': '此文件不是 Tolvik 备份。',
   'backup.saveDialog': '保存 Tolvik 备份',
 };

@@ -4,7 +4,7 @@ import { testRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { NewParcelRoute } from '../routes';
-import { idle, renderRoutes, testApp, type TestApp } from './harness';
+import { answerDialog, idle, renderRoutes, testApp, type TestApp } from './harness';
 
 // The new-parcel route in a real stack navigator over the real collection:
 // what typing and pasting into its fields does, Save, and the question before
@@ -20,8 +20,8 @@ const dhlLink = (n: string) => `https://www.dhl.de/de/privatkunden/pakete-empfan
 
 let world: TestApp;
 
-async function openNewParcel() {
-  const router = await renderRoutes({ index: () => <Text>parcel list</Text>, 'parcel/new': NewParcelRoute }, { initialUrl: '/' });
+async function openNewParcel(app?: TestApp) {
+  const router = await renderRoutes({ index: () => <Text>parcel list</Text>, 'parcel/new': NewParcelRoute }, { initialUrl: '/' }, app);
   world = router.app;
   testRouter.push('/parcel/new');
   await idle();
@@ -193,6 +193,25 @@ describe('Save', () => {
     await idle();
     expect(world.parcels.count).toBe(1);
   });
+});
+
+test('Save while the parcels are open in another tab adds nothing, says why and keeps the form as typed', async () => {
+  const router = await openNewParcel(testApp({}, [], { heldElsewhere: new Promise(() => {}) }));
+  type('Title', 'Winter boots');
+  type('Tracking number', '00340434161234567890');
+  await press(saveButton());
+  const notice = screen.getByTestId(/^dialog-/);
+  expect(within(notice).getByText('Not saved')).toBeTruthy();
+  expect(
+    within(notice).getByText('Your parcels are open in another tab of this browser. Close that tab and they appear here by themselves.'),
+  ).toBeTruthy();
+  await answerDialog('OK');
+  expect(router.getPathname()).toBe('/parcel/new');
+  expect(field('Title').props.value).toBe('Winter boots');
+  expect(world.records.writes).toEqual([]);
+  expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+  // The form is still there to save once the parcels are here.
+  expect(saveButton()).toBeEnabled();
 });
 
 describe('leaving', () => {

@@ -4,6 +4,7 @@ import { testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { installFakeAppState } from '../../core/testing/appState';
+import { deferred } from '../../core/testing/deferred';
 import type { ParcelRecord } from '../../parcels';
 import { setClipboardWriter } from '../clipboard';
 import { setLinkOpener } from '../linking';
@@ -368,6 +369,19 @@ describe('a missing parcel', () => {
     act(() => appState.set('background'));
     await idle();
     expect(app.records.writes.length).toBe(before);
+  });
+
+  test('while the parcels are open in another tab it says so, not that the parcel is missing, and fills once the tab closes', async () => {
+    const shoes = record({ title: 'Shoes' });
+    const handOver = deferred<void>();
+    await openDetail(shoes, [], testApp({}, [shoes], { heldElsewhere: handOver.promise }));
+    expect(screen.getByText('Open in another tab')).toBeTruthy();
+    expect(screen.queryByText('This parcel no longer exists.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+
+    await act(async () => handOver.resolve());
+    await idle();
+    expect(valueOf('Title')).toBe('Shoes');
   });
 
   test('a parcel deleted elsewhere turns the screen into the missing message, and nothing is written back', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { deferred } from '../../core/testing/deferred';
 import { type ParcelRecord, type ParcelSettings } from '../../parcels';
 import { ParcelsRoute, SearchRoute } from '../routes';
 import { idle, record, renderRoutes, setWindow, testApp, type TestApp } from './harness';
@@ -11,8 +12,13 @@ const delivered = (title: string) => record({ title, delivered_at: NOW });
 let app: TestApp;
 const parcels = () => app.parcels;
 
-async function openList(url: string, list: ParcelRecord[] = [], settings: Partial<ParcelSettings> = {}) {
-  app = testApp(settings, list);
+async function openList(
+  url: string,
+  list: ParcelRecord[] = [],
+  settings: Partial<ParcelSettings> = {},
+  store: Parameters<typeof testApp>[2] = {},
+) {
+  app = testApp(settings, list, store);
   return renderRoutes(
     {
       index: ParcelsRoute,
@@ -105,6 +111,55 @@ describe('empty tabs', () => {
     expect(screen.queryByText('No parcels on the way')).toBeNull();
     expect(rowTitles()).toEqual(['Fresh']);
     expect(screen.getByText('1 on the way')).toBeTruthy();
+  });
+});
+
+describe('while the parcels cannot be used', () => {
+  test.each([
+    ['narrow', 390],
+    ['wide', 1280],
+  ])('open in another tab (%s): the list says so in the language of the app, offers no adding, and takes over once the tab closes', async (_form, width) => {
+    setWindow(width, 800);
+    const handOver = deferred<void>();
+    await openList('/', [record({ title: 'Schuhe' })], { language: 'de' }, { heldElsewhere: handOver.promise });
+    expect(screen.getByText('In einem anderen Tab geöffnet')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Deine Pakete sind in einem anderen Tab dieses Browsers geöffnet. Schließe ihn, dann erscheinen sie hier von selbst.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Paket hinzufügen' })).toEqual([]);
+    // No counts: they would read as no parcels at all.
+    expect(screen.queryAllByText(/\b0\b/)).toEqual([]);
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId('parcel-list')).toBeNull();
+
+    await act(async () => handOver.resolve());
+    await idle();
+    expect(screen.queryByText('In einem anderen Tab geöffnet')).toBeNull();
+    expect(within(screen.getByTestId('parcel-list')).getByRole('link', { name: /^Schuhe/ })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Paket hinzufügen' })).toHaveLength(1);
+    expect(screen.getAllByText(/\b1\b/).length).toBeGreaterThan(0);
+  });
+
+  test('a failed load says so with the reason; "Try again" loads again, and the list shows', async () => {
+    await openList('/', [record({ title: 'Shoes' })], {}, { failLoad: 1 });
+    expect(screen.getByText('Could not load your parcels')).toBeTruthy();
+    expect(screen.getByText('Nothing can be changed until your parcels have loaded.\n\ndisk I/O error', { normalizer: (text) => text })).toBeTruthy();
+    // Said in place, not in a card over the button.
+    expect(screen.queryByTestId(/^dialog-/)).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Add parcel' })).toEqual([]);
+
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText('Could not load your parcels')).toBeNull();
+    expect(rowTitles()).toEqual(['Shoes']);
+    expect(screen.getByRole('button', { name: 'Add parcel' })).toBeTruthy();
+  });
+
+  test('search says the same instead of finding nothing', async () => {
+    await openList('/search', [record({ title: 'Shoes' })], {}, { heldElsewhere: new Promise(() => {}) });
+    expect(screen.getByText('Open in another tab')).toBeTruthy();
+    expect(screen.queryByText('Search active and delivered parcels by name, carrier, number or note.')).toBeNull();
   });
 });
 

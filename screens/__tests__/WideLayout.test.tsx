@@ -31,7 +31,7 @@ describe('sidebar', () => {
 
   test('the counts follow the collection as parcels are added, delivered and removed', async () => {
     const { app } = await renderScreen(<WideLayout active="active" />);
-    const [shoes] = await change(app, (parcels) => [parcels.add({ title: 'Shoes' }), parcels.add({ title: 'Books' })]);
+    const [shoes] = (await change(app, (parcels) => [parcels.add({ title: 'Shoes' }), parcels.add({ title: 'Books' })])) as string[];
     expect([countOf('tab', 'Active'), countOf('tab', 'Delivered')]).toEqual([['2'], ['0']]);
     await change(app, (parcels) => parcels.toggleDelivered(shoes));
     expect([countOf('tab', 'Active'), countOf('tab', 'Delivered')]).toEqual([['1'], ['1']]);

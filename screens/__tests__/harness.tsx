@@ -33,10 +33,17 @@ export function memorySettings(patch: Partial<ParcelSettings> = {}) {
 
 export type TestApp = ReturnType<typeof testApp>;
 
-/** One app's providers, its store holding `stored`; `parcels` is the collection as the screens last saw it. */
-export function testApp(patch: Partial<ParcelSettings> = {}, stored: readonly ParcelRecord[] = []) {
+/**
+ * One app's providers, its store holding `stored` (`store` says how it behaves); `parcels` is the
+ * collection as the screens last saw it.
+ */
+export function testApp(
+  patch: Partial<ParcelSettings> = {},
+  stored: readonly ParcelRecord[] = [],
+  store: Parameters<typeof memoryRecordStore>[0] = {},
+) {
   const settings = memorySettings(patch);
-  const records = memoryRecordStore();
+  const records = memoryRecordStore(store);
   records.seed(stored.map((item) => [item.id, JSON.stringify(item)]));
   const timers = manualTimers();
   const collectionOptions = { store: records, keyValue: memoryKeyValue(), timers, account: SIGNED_OUT };
