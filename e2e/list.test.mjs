@@ -17,7 +17,8 @@ import { assertAccessible } from './axe.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
 // a swipe with the mouse, the long-press menu and the kit's own question,
-// a reload, the wide sidebar and search as you type.
+// a reload, the wide sidebar, search as you type, and the keyboard's Tab
+// and Enter on the rows and the sidebar's link.
 
 const app = servedApp();
 
@@ -300,6 +301,87 @@ test('search results swipe both ways with the mouse, open their menu by right cl
   await row('Shelf').click();
   await page.waitForURL((url) => url.pathname.startsWith('/parcel/'));
   assert.deepEqual(browserDialogs, []);
+  await close();
+  assert.deepEqual(problems, []);
+});
+
+/** Presses Tab until `target` has the focus, at most `limit` times; fails when the keyboard never reaches it. */
+async function tabTo(page, target, limit = 20) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  assert.fail(`Tab never reached ${target}`);
+}
+
+const pathOf = (page) => new URL(page.url()).pathname;
+
+test('the keyboard opens a parcel from the list and from the search results with Enter, not with the space bar nor from under its menu', async () => {
+  const records = [
+    parcelRecord({ title: 'Shoes', url: 'https://shop.example/orders/1', ageMinutes: 5 }),
+    parcelRecord({ title: 'Books', ageMinutes: 10 }),
+  ];
+  const [shoes, books] = records;
+  const { page, problems, browserDialogs, close } = await openApp(records);
+  await listShown(page);
+  const title = page.getByLabel('Title', { exact: true });
+
+  // Past the first row and its tracking button to the second row; a link takes Enter, the space bar scrolls.
+  await tabTo(page, parcelRow(page, 'Books'));
+  await page.keyboard.press(' ');
+  await page.waitForTimeout(300);
+  assert.equal(pathOf(page), '/');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === `/parcel/${books.id}`);
+  await title.waitFor();
+  assert.equal(await title.inputValue(), 'Books');
+  // One press, one page: a single step back is the list again.
+  await page.goBack();
+  await listShown(page);
+  assert.equal(pathOf(page), '/');
+
+  // The menu opened over the focused row keeps Enter from the row under it.
+  await longPress(page, 'Books');
+  const menu = page.getByRole('dialog');
+  await menu.waitFor();
+  assert.equal(await parcelRow(page, 'Books').evaluate((row) => row === document.activeElement), true);
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  assert.equal(pathOf(page), '/');
+  assert.equal(await menu.count(), 1);
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Search parcels' }).click();
+  const field = page.getByPlaceholder('Search parcels');
+  await field.fill('sho');
+  await page.getByText('1 parcel', { exact: true }).waitFor();
+  const result = page.getByTestId('search-results').getByRole('link', { name: /^Shoes/ });
+  await tabTo(page, result);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === `/parcel/${shoes.id}`);
+  await title.waitFor();
+  assert.equal(await title.inputValue(), 'Shoes');
+  assert.deepEqual(browserDialogs, []);
+  await close();
+  assert.deepEqual(problems, []);
+});
+
+test('on a wide window the keyboard opens the settings from the sidebar and a parcel from the list with Enter', async () => {
+  const records = [parcelRecord({ title: 'Shoes', ageMinutes: 5 })];
+  const { page, problems, close } = await openApp(records, WIDE);
+  await listShown(page);
+  const settingsLink = page.getByTestId('sidebar').getByRole('link', { name: 'Settings' });
+  await tabTo(page, settingsLink);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/settings');
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+
+  await page.goBack();
+  await listShown(page);
+  await tabTo(page, parcelRow(page, 'Shoes'));
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === `/parcel/${records[0].id}`);
   await close();
   assert.deepEqual(problems, []);
 });

@@ -5,6 +5,7 @@ import { bump, useToday } from '../core';
 import {
   DELETE_RED,
   IconButton,
+  onEnterKey,
   onRightClick,
   RowSeparator,
   rowCorners,
@@ -113,6 +114,7 @@ export const ParcelRow = memo(function ParcelRow({
   const actionOf = (name: unknown) =>
     typeof name === 'string' && Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
 
+  const open = () => openParcel(id);
   const openMenu = () => onLongPress(parcel);
   const corners = rowCorners(first, last);
   const secondary = { color: colors.textSecondary };
@@ -129,11 +131,12 @@ export const ParcelRow = memo(function ParcelRow({
         <Pressable
           accessibilityRole="link"
           accessibilityHint={t('parcel.longPressHint')}
-          onPress={() => openParcel(id)}
+          onPress={open}
           onLongPress={() => {
             bump();
             openMenu();
           }}
+          {...onEnterKey(open)}
           {...onRightClick(openMenu)}
           style={({ pressed }) => [styles.text, pressed && styles.pressed]}
         >

@@ -1,7 +1,7 @@
 import { type SpaceKeyProps } from './spaceKey';
 
 // React Native Web answers the space bar only on buttons; a check box or a tab
-// is expected to answer it too. Enter already presses every pressable there.
+// is expected to answer it too. Enter already presses them there.
 
 export type { SpaceKeyProps };
 

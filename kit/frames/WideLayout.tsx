@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useTheme } from '../appearance';
+import { onEnterKey } from '../controls/enterKey';
 import { onSpaceKey } from '../controls/spaceKey';
 import { Icon } from '../icons/Icon';
 import { type IconName } from '../icons/glyphs';
@@ -122,7 +123,7 @@ function SidebarButton({ item, role, selected }: SidebarButtonProps) {
       accessibilityRole={role}
       {...entryStateProps(role, selected)}
       onPress={item.onPress}
-      {...(role === 'tab' ? onSpaceKey(item.onPress) : null)}
+      {...(role === 'tab' ? onSpaceKey(item.onPress) : onEnterKey(item.onPress))}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
       style={[styles.entry, (selected || hovered) && { backgroundColor: colors.surface }]}
