@@ -55,8 +55,10 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   await page.getByRole('button', { name: 'Add a note', exact: true }).click();
   await fields.note.waitFor();
   await fields.note.pressSequentially('Leave at the door');
-  // Past the autosave's pause, then once it has been written.
-  await page.waitForTimeout(1200);
+  // The autosave's write comes on the page's own timer, late on a busy machine: the
+  // reload waits for it (nothing else reads or writes the database meanwhile).
+  const typed = await page.evaluate(() => performance.now());
+  await page.waitForFunction((since) => window.__lastDatabaseCall > since, typed, { timeout: 15000 });
   await reloadStored(page);
   await fields.title.waitFor({ timeout: 15000 });
   assert.equal(new URL(page.url()).pathname, detailPath);
