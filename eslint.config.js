@@ -21,6 +21,25 @@ const layerZones = (coreEntries) => [
   { target: './app', from: './screens', except: ['./index.ts'], message: 'Route files import the screens through their entry.' },
 ];
 
+// What the web bundle leaves out (metro.config.js): an import of it would be
+// undefined there.
+const leftOutOfWebBundle = {
+  paths: [
+    {
+      name: 'react-native-gesture-handler',
+      importNames: ['enableLegacyWebImplementation'],
+      message: "The web bundle leaves out the gesture handler's former web implementation (metro.config.js).",
+    },
+  ],
+  patterns: [
+    {
+      group: ['react-native-reanimated'],
+      importNamePattern: '^(Bounce|Flip|LightSpeed|Pinwheel|Roll|Rotate|Stretch|Zoom)',
+      message: 'The web bundle keeps only the Fade and Slide layout animations (metro.config.js).',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,6 +48,7 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones(['./index.ts']) }],
+      'no-restricted-imports': ['error', leftOutOfWebBundle],
       // The icon set's per-glyph modules are reached through its exports map, which the lint resolver does not read.
       'import/no-unresolved': ['error', { ignore: ['^@tabler/icons-react-native/Icon[A-Za-z0-9]+$'] }],
     },
@@ -41,12 +61,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          ...leftOutOfWebBundle,
           paths: [
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               message: "Use the kit's Text and TextInput: they follow the text size.",
             },
+            ...leftOutOfWebBundle.paths,
           ],
         },
       ],

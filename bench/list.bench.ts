@@ -2,29 +2,18 @@
 import { fork } from 'child_process';
 import { join } from 'path';
 
-import { matches, type Parcel } from '../parcels/record';
 import { report } from './report';
 
-// The parcel list and search in Chromium over the exported web build: from
-// navigation to the list painted with 1,000 and 10,000 stored parcels, a
-// scroll of the 10,000 to their end (how many rows are drawn at once), and
-// from a key press in the search field to its results drawn. The work runs in
-// list.mjs, in a process of its own; this side tells it what the search
-// results should say, as the parcel model's search loads only here.
+// The parcel list in Chromium over the exported web build: from navigation to
+// the list painted with 1,000 and 10,000 stored parcels, and a scroll of the
+// 10,000 to their end (how many rows are drawn at once). The work runs in
+// list.mjs, in a process of its own. Search: search.bench.ts.
 
 const root = join(__dirname, '..');
 
 interface Results {
   paint: { count: number; times: number[] }[];
   scroll: { ms: number; most: number; visible: number; steps: number; reached: boolean };
-  search: { query: string; ms: number; shown: string }[];
-}
-
-/** What the results start with once they show `query`: the summary, or the message of no match. */
-function firstLine(parcels: readonly Parcel[], query: string): string {
-  const count = parcels.filter((parcel) => matches(parcel, query)).length;
-  if (count === 0) return `No parcels match “${query}”.`;
-  return count === 1 ? '1 parcel' : `${count.toLocaleString('en-US')} parcels`;
 }
 
 function run(): Promise<Results> {
@@ -34,10 +23,6 @@ function run(): Promise<Results> {
     let stderr = '';
     child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk));
     child.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk).slice(-4000)));
-    child.on('message', (message) => {
-      const { parcels, queries } = message as { parcels: Parcel[]; queries: string[] };
-      child.send(queries.map((query) => firstLine(parcels, query)));
-    });
     child.once('error', reject);
     child.once('close', (code) => {
       if (code !== 0) reject(new Error(`list.mjs failed (${code})\n${stderr}`));
@@ -66,13 +51,5 @@ test('scrolling the 10,000-parcel list to its end', () => {
     `list (web): scrolled 10,000 parcels to the end ${result.reached ? '' : '(NOT reached) '}in ${result.ms.toFixed(0)} ms ` +
       `(${result.steps} steps of three screens); at most ${result.most} rows drawn at once for ${result.visible} visible ` +
       `(${(result.most / result.visible).toFixed(1)}x; goal: a small multiple)`,
-  );
-});
-
-test('from a key press in the search field to its results drawn, 10,000 parcels', () => {
-  report(
-    'search (web), 10,000 parcels, key press to results drawn: ' +
-      results.search.map(({ query: typed, ms, shown }) => `"${typed}" ${ms.toFixed(1)} ms (${shown})`).join(', ') +
-      ' (goal < 50 ms each, the first included)',
   );
 });

@@ -372,11 +372,7 @@ export function importable<T extends object>(record: T, extra: readonly string[]
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
   const source = record as Record<string, unknown>;
   if (typeof source.id !== 'string' || !UUID.test(source.id)) return null;
-  const copy: Record<string, unknown> = { ...source, id: source.id.toLowerCase() };
-  for (const key of Object.keys(copy)) {
-    const value = copy[key];
-    if (typeof value === 'string') copy[key] = stripUnpairedSurrogates(value);
-  }
+  const copy: Record<string, unknown> = cleanTexts({ ...source, id: source.id.toLowerCase() });
   const earliest = readTime(EARLIEST_TIME) as number;
   for (const field of ['updated_at', 'deleted_at', ...extra]) {
     const value = copy[field];
@@ -405,6 +401,23 @@ export function parseBackup(text: string, format: string, field: string): unknow
   if (envelope.version !== undefined && envelope.version !== 1) return null;
   const items = has(envelope, field) ? envelope[field] : undefined;
   return Array.isArray(items) ? items : null;
+}
+
+/**
+ * The record with NUL characters and lone surrogates removed from every text
+ * field but its id (the backend can store neither); the same object when
+ * there was nothing to remove.
+ */
+export function cleanTexts<T extends object>(record: T): T {
+  let copy: Record<string, unknown> | null = null;
+  for (const [key, value] of Object.entries(record)) {
+    if (key === 'id' || typeof value !== 'string') continue;
+    const clean = stripUnpairedSurrogates(value);
+    if (clean === value) continue;
+    copy ??= { ...(record as Record<string, unknown>) };
+    copy[key] = clean;
+  }
+  return (copy ?? record) as T;
 }
 
 /** Removes NUL characters and UTF-16 surrogates that are not part of a pair. */

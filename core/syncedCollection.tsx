@@ -6,6 +6,7 @@ import { notify } from './dialogs';
 import { keyValueStore, type KeyValueStore } from './kv';
 import { openRecordStore, type RecordStore } from './recordStore';
 import {
+  cleanTexts,
   iso,
   mergeImported,
   readTime,
@@ -22,7 +23,8 @@ import { randomUuid } from './uuid';
 // A collection of synchronised records: held in memory as an ordered map,
 // loaded once from the local store, written back after every change (only
 // the records whose identity changed), and synchronised with its backend
-// table while a user is signed in.
+// table while a user is signed in. No text that the backend cannot store
+// (NUL, a lone surrogate) enters it, by any path.
 
 export const DIRTY_SYNC_DELAY_MS = 500;
 export const REALTIME_DEBOUNCE_MS = 300;
@@ -291,7 +293,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
   // ----- mutations
 
   insert = (record: R): void => {
-    this.apply((map) => withRecord(map, { ...record, dirty: true }));
+    this.apply((map) => withRecord(map, cleanTexts({ ...record, dirty: true })));
   };
 
   edit = (id: string, change: EditChange<R>): void => {
@@ -302,7 +304,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
       const previous = readTime(current.updated_at);
       const updatedAt = iso(previous === null ? now : Math.max(now, previous + 1)) as string;
       const patch = typeof change === 'function' ? change(current, updatedAt) : change;
-      return withRecord(map, { ...current, ...patch, updated_at: updatedAt, dirty: true });
+      return withRecord(map, cleanTexts({ ...current, ...patch, updated_at: updatedAt, dirty: true }));
     });
   };
 
@@ -320,7 +322,7 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
     if (this.lastPublished.has(id) || this.inFlight.has(id)) return false;
     this.inFlight.add(id);
     try {
-      const stored = { ...record, dirty: true };
+      const stored = cleanTexts({ ...record, dirty: true });
       await this.store.write([stored], []);
       if (!this.lastPublished.has(id)) this.lastPublished = withRecord(this.lastPublished, stored);
       this.apply((map) => (map.has(id) ? map : withRecord(map, stored)));
@@ -330,7 +332,8 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
     }
   };
 
-  importRecords = (records: readonly R[]): ImportResult => {
+  importRecords = (imported: readonly R[]): ImportResult => {
+    const records = imported.map(cleanTexts);
     const counted = mergeImported(this.lastPublished, records);
     this.lastPublished = counted.map;
     this.apply((map) => mergeImported(map, records).map);
@@ -481,7 +484,8 @@ export class SyncedCollectionCore<R extends SyncedRecord = SyncedRecord> impleme
         const records: R[] = [];
         for (const value of values) {
           const record = descriptor.fromStored(value);
-          if (record) records.push(withBookkeeping(record, value) as R);
+          // Cleaned as every write is: a record an earlier version stored with text the backend refuses can sync again.
+          if (record) records.push(withBookkeeping(cleanTexts(record), value) as R);
         }
         const loaded = toMap(records, this.clock());
         this.map = loaded;

@@ -49,6 +49,8 @@ for (const [form, width, height] of [
     await mail;
     assert.deepEqual(handedOver, ['mailto:support@tolvik.app']);
     assert.equal(path(page), '/delete-account');
+    // No empty tab is left behind for the mail program.
+    assert.equal(page.context().pages().length, 1);
     assert.deepEqual(await seriousViolations(page), []);
 
     await page.getByRole('link', { name: 'our privacy policy' }).click();

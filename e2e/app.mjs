@@ -80,6 +80,27 @@ export async function appPage(browser) {
   return { ...watched, browserDialogs };
 }
 
+/**
+ * Answers every https request of the browser context with a small stub page,
+ * so that a carrier's tracking page opens without anything leaving the
+ * machine. Resolves to the list of pages asked for, which fills as they are.
+ */
+export async function stubCarrierPages(context) {
+  const asked = [];
+  await context.route(/^https:\/\//, (route) => {
+    if (route.request().isNavigationRequest()) asked.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Carrier</title><p>Tracking</p>' });
+  });
+  return asked;
+}
+
+/** Presses `button` and resolves to the tab it opens, once loaded. */
+export async function tabOpenedBy(page, button) {
+  const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: 10000 }), button.click()]);
+  await tab.waitForLoadState();
+  return tab;
+}
+
 const COLLECTION = 'tolvik.parcels.v1';
 const SCHEMA =
   'PRAGMA journal_mode = WAL;\n' +

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addParcel, appPage, listTitles, reloadStored, servedApp } from './app.mjs';
+import { addParcel, appPage, listTitles, reloadStored, servedApp, stubCarrierPages, tabOpenedBy } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // A parcel's detail page as a user meets it: added through the form, opened
@@ -108,6 +108,43 @@ test('a parcel edited on its page keeps the change over a reload, follows a carr
   // Its address now names no parcel.
   await page.goto(`${app.url}${detailPath}`);
   await page.getByText('This parcel no longer exists.').waitFor({ timeout: 15000 });
+
+  await page.waitForTimeout(300);
+  assert.deepEqual(browserDialogs, []);
+  await close();
+  assert.deepEqual(problems, []);
+});
+
+test('an edit typed just before "Open tracking page" stays: the carrier page opens in a tab of its own', async () => {
+  const { page, problems, close, browserDialogs } = await openApp();
+  const asked = await stubCarrierPages(page.context());
+  await addParcel(page, { title: 'Winter boots', number: NUMBER });
+  await page.getByRole('link', { name: /Winter boots/ }).click();
+  const fields = detail(page);
+  await fields.title.waitFor({ timeout: 15000 });
+  const detailPath = new URL(page.url()).pathname;
+  // Marks this document: a reload, or the carrier's page in its place, would lose the mark.
+  await page.evaluate(() => {
+    window.__sameDocument = true;
+  });
+
+  await fields.title.fill('Winter boots for Anna');
+  const tab = await tabOpenedBy(page, fields.open);
+  assert.equal(tab.url(), DHL_LINK);
+  assert.deepEqual(asked, [DHL_LINK]);
+  // Opened without a way back to the app's page.
+  assert.equal(await tab.evaluate(() => window.opener), null);
+
+  // The app's tab is the same page on the same screen, the edit in its field.
+  assert.equal(new URL(page.url()).pathname, detailPath);
+  assert.equal(await page.evaluate(() => window.__sameDocument), true);
+  assert.equal(await fields.title.inputValue(), 'Winter boots for Anna');
+  await tab.close();
+
+  // And stored: a reload shows it.
+  await reloadStored(page);
+  await fields.title.waitFor({ timeout: 15000 });
+  assert.equal(await fields.title.inputValue(), 'Winter boots for Anna');
 
   await page.waitForTimeout(300);
   assert.deepEqual(browserDialogs, []);

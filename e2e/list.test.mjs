@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPage, listTitles, longPress, parcelRecord, parcelRow, reloadStored, seedParcels, servedApp, waitForTabs } from './app.mjs';
+import {
+  appPage,
+  listTitles,
+  longPress,
+  parcelRecord,
+  parcelRow,
+  reloadStored,
+  seedParcels,
+  servedApp,
+  stubCarrierPages,
+  tabOpenedBy,
+  waitForTabs,
+} from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // The parcel list and search as a user meets them: rows with their counts,
@@ -162,6 +174,133 @@ test('search finds "Müller" for "muller" and follows every keystroke', async ()
 
   await field.press('x');
   await page.getByText('No parcels match “mullerx”.').waitFor();
+  await close();
+  assert.deepEqual(problems, []);
+});
+
+test('a tracking page opened from the search results opens in a tab of its own; the search stays as typed', async () => {
+  const number = '1Z999AA10123456784';
+  const records = [
+    parcelRecord({ title: 'Winter boots', carrier: 'ups', tracking_number: number, ageMinutes: 5 }),
+    parcelRecord({ title: 'Lamp', ageMinutes: 10 }),
+  ];
+  const { page, problems, close } = await openApp(records);
+  const asked = await stubCarrierPages(page.context());
+  await listShown(page);
+  await page.getByRole('button', { name: 'Search parcels' }).click();
+  const field = page.getByPlaceholder('Search parcels');
+  await field.fill('boots');
+  await page.getByText('1 parcel', { exact: true }).waitFor();
+
+  const results = page.getByTestId('search-results');
+  const tab = await tabOpenedBy(page, results.getByRole('button', { name: 'Open tracking page' }));
+  const link = `https://www.ups.com/track?tracknum=${number}`;
+  assert.equal(tab.url(), link);
+  assert.deepEqual(asked, [link]);
+  await tab.close();
+
+  assert.equal(await field.inputValue(), 'boots');
+  assert.deepEqual(await listTitles(page, 'search-results'), ['Winter boots']);
+  await page.waitForTimeout(300);
+  await close();
+  assert.deepEqual(problems, []);
+});
+
+test('search results swipe both ways with the mouse, open their menu by right click and long press, take the focus and open on a press', async () => {
+  const records = [
+    parcelRecord({ title: 'Shoes', url: 'https://shop.example/orders/1', ageMinutes: 5 }),
+    parcelRecord({ title: 'Shirts', ageMinutes: 10 }),
+    parcelRecord({ title: 'Shelf', delivered_at: dayAgo(), ageMinutes: 3000 }),
+  ];
+  const { page, problems, browserDialogs, close } = await openApp(records, NARROW, '/search');
+  const field = page.getByPlaceholder('Search parcels');
+  await field.waitFor({ timeout: 15000 });
+  await field.fill('sh');
+  await page.getByText('3 parcels', { exact: true }).waitFor();
+  assert.deepEqual(await listTitles(page, 'search-results'), ['Shoes', 'Shirts', 'Shelf']);
+  const row = (title) => page.getByTestId('search-results').getByRole('link', { name: new RegExp(`^${title}`) });
+  const caption = async (title) => (await row(title).innerText()).split('\n').at(-1);
+  await assertAccessible(page, 'search results never pressed');
+
+  /** Drags the result sideways with the mouse; `hold` runs while the mouse is still down. */
+  async function drag(title, dx, hold = async () => {}) {
+    const box = await row(title).boundingBox();
+    const y = box.y + box.height / 2;
+    const x = dx > 0 ? box.x + 16 : box.x + box.width - 16;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 25 });
+    await hold();
+    await page.mouse.up();
+  }
+  // The panel of the side being pulled shows while the mouse holds the row.
+  const panelShown = (label) => () =>
+    page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('[data-testid="search-results"] div[aria-hidden="true"]')].some(
+          (panel) => panel.textContent.trim() === text && getComputedStyle(panel).opacity === '1',
+        ),
+      label,
+      { timeout: 5000 },
+    );
+
+  // Every row back in place (what moves with a row's content is translated by 0).
+  const shut = () =>
+    page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="search-results"] [style*="translateX"]')].every(
+        (content) => content.style.transform === 'translateX(0px)',
+      ),
+    );
+
+  // Right: delivered, the row springs shut and stays, now offering the way back.
+  await drag('Shirts', 260, panelShown('Delivered'));
+  await page.waitForFunction(() => document.body.innerText.includes('Delivered today'));
+  await shut();
+  assert.equal(await caption('Shirts'), 'Delivered today');
+  await drag('Shirts', 260, panelShown('Active'));
+  await page.waitForFunction(() => !document.body.innerText.includes('Delivered today'));
+  await shut();
+  assert.equal(await caption('Shirts'), 'Added today');
+
+  // Left: delete asks first; no keeps the row, yes removes it.
+  await drag('Shoes', -260, panelShown('Delete'));
+  const question = page.getByRole('alertdialog');
+  await question.waitFor();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await question.waitFor({ state: 'detached' });
+  await shut();
+  assert.deepEqual(await listTitles(page, 'search-results'), ['Shoes', 'Shirts', 'Shelf']);
+  await drag('Shoes', -260);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await page.getByText('2 parcels', { exact: true }).waitFor();
+  assert.deepEqual(await listTitles(page, 'search-results'), ['Shirts', 'Shelf']);
+
+  // A right click and a long press open the menu of that parcel; a row never pressed included.
+  await row('Shelf').click({ button: 'right' });
+  let menu = page.getByRole('dialog');
+  await menu.waitFor();
+  assert.equal(await menu.getByText('Shelf', { exact: true }).count(), 1);
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  const box = await row('Shirts').boundingBox();
+  await page.mouse.move(box.x + 24, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  menu = page.getByRole('dialog');
+  await menu.waitFor();
+  assert.equal(await menu.getByText('Shirts', { exact: true }).count(), 1);
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+
+  // The keyboard reaches every result; a press opens one.
+  for (const title of ['Shirts', 'Shelf']) {
+    await row(title).focus();
+    assert.equal(await row(title).evaluate((link) => link === document.activeElement), true, `${title} takes the focus`);
+  }
+  await row('Shelf').click();
+  await page.waitForURL((url) => url.pathname.startsWith('/parcel/'));
+  assert.deepEqual(browserDialogs, []);
   await close();
   assert.deepEqual(problems, []);
 });

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 import {
   iso,
   notifyStorageErrors,
+  stripUnpairedSurrogates,
   SyncProvider,
   useBackupJson,
   useSyncedCollection,
@@ -98,12 +99,21 @@ export interface ParcelCollection {
 const present = <K extends keyof ParcelPatch>(patch: ParcelPatch, key: K) =>
   Object.prototype.hasOwnProperty.call(patch, key) && patch[key] !== undefined;
 
-const cleanName = (text: string | null) => (text === null || isBlank(text) ? null : trimWhiteSpace(text));
+// NUL characters and lone surrogates, which the backend cannot store, go first:
+// the limits count the text as it is stored.
+const cleanText = (text: string) => stripUnpairedSurrogates(text);
+const cleanName = (text: string | null) => {
+  const name = text === null ? '' : cleanText(text);
+  return isBlank(name) ? null : trimWhiteSpace(name);
+};
 
 /** The patch without the fields that break their rule; absent fields stay absent. */
 export function sanitizePatch(patch: ParcelPatch): ParcelPatch {
   const clean: ParcelPatch = {};
-  if (present(patch, 'title') && fitsByteLimit(patch.title as string, MAX_TITLE_BYTES)) clean.title = patch.title;
+  if (present(patch, 'title')) {
+    const title = cleanText(patch.title as string);
+    if (fitsByteLimit(title, MAX_TITLE_BYTES)) clean.title = title;
+  }
   if (present(patch, 'url')) {
     const url = patch.url as string | null;
     if (url === null || isBlank(url)) clean.url = null;
@@ -120,7 +130,10 @@ export function sanitizePatch(patch: ParcelPatch): ParcelPatch {
     const number = cleanName(patch.tracking_number as string | null);
     if (fitsByteLimit(number, MAX_TRACKING_BYTES)) clean.tracking_number = number;
   }
-  if (present(patch, 'note') && fitsByteLimit(patch.note as string, MAX_NOTE_BYTES)) clean.note = patch.note;
+  if (present(patch, 'note')) {
+    const note = cleanText(patch.note as string);
+    if (fitsByteLimit(note, MAX_NOTE_BYTES)) clean.note = note;
+  }
   if (present(patch, 'delivered_at')) clean.delivered_at = patch.delivered_at;
   return clean;
 }
@@ -195,11 +208,11 @@ export function ParcelsProvider({ children, collectionOptions }: ParcelsProvider
       const now = iso(clock());
       const id = newParcelId();
       const clean = sanitizePatch({
-        title: trimWhiteSpace(patch.title ?? ''),
+        title: trimWhiteSpace(cleanText(patch.title ?? '')),
         url: patch.url ?? null,
         carrier: patch.carrier ?? null,
         tracking_number: patch.tracking_number ?? null,
-        note: trimWhiteSpace(patch.note ?? ''),
+        note: trimWhiteSpace(cleanText(patch.note ?? '')),
       });
       insert({
         id,

@@ -1,7 +1,7 @@
 // The parcel record: how a stored or backed-up parcel is judged, the texts it
 // is shown under, the link it opens, search, the two list orders and the
 // backup format. Everything here is pure.
-import { createBackup, foldForSearch, importable, type SyncedRecord } from '../core';
+import { createBackup, foldForSearch, importable, stripUnpairedSurrogates, type SyncedRecord } from '../core';
 import { buildCarrierUrl, carrierLabel, isStalePresetUrl } from './carriers';
 import {
   hostLabel,
@@ -46,8 +46,13 @@ export interface ParcelPatch {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
-const trimmedOrNull = (value: unknown): string | null =>
-  isText(value) && !isBlank(value) ? trimWhiteSpace(value) : null;
+// NUL characters and lone surrogates go before any other rule: the backend can store
+// neither, and what is left is what gets trimmed and counted against the limits.
+const cleanOrEmpty = (value: unknown): string => (isText(value) ? stripUnpairedSurrogates(value) : '');
+const trimmedOrNull = (value: unknown): string | null => {
+  const text = cleanOrEmpty(value);
+  return isBlank(text) ? null : trimWhiteSpace(text);
+};
 
 /** True for null, else whether the text's UTF-8 length is within the limit. */
 export function fitsByteLimit(text: string | null, limit: number): boolean {
@@ -56,18 +61,19 @@ export function fitsByteLimit(text: string | null, limit: number): boolean {
 
 /**
  * A value read back from storage as a parcel record, or null when it is not
- * one. A link that does not normalise costs the record its link, not its place.
+ * one. A link that does not normalise costs the record its link, not its place,
+ * and a text the backend cannot store is cleaned, not refused.
  */
 export function toStored(value: unknown): ParcelRecord | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   const candidate = {
     id: v.id,
-    title: isText(v.title) ? v.title : '',
+    title: cleanOrEmpty(v.title),
     url: isText(v.url) && !isBlank(v.url) ? normalizeTrackingUrl(v.url) : null,
     carrier: trimmedOrNull(v.carrier),
     tracking_number: trimmedOrNull(v.tracking_number),
-    note: isText(v.note) ? v.note : '',
+    note: cleanOrEmpty(v.note),
     delivered_at: v.delivered_at ?? null,
     created_at: v.created_at,
     updated_at: v.updated_at,
@@ -95,11 +101,7 @@ export function fromBackup(item: unknown): ParcelRecord | null {
   const copy = { ...(item as Record<string, unknown>) };
   if (isText(copy.url) && normalizeTrackingUrl(copy.url) === null) copy.url = null;
   const stored = toStored(copy);
-  if (stored === null) return null;
-  const checked = importable(stored, ['created_at', 'delivered_at']);
-  // Removing NUL characters and lone surrogates can leave a carrier or number
-  // blank or with white space at an end; judge the cleaned record once more.
-  return checked === null ? null : toStored(checked);
+  return stored === null ? null : importable(stored, ['created_at', 'delivered_at']);
 }
 
 const hasNumber = (number: string | null): number is string => number !== null && number !== '';

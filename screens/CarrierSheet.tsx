@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon, ListBlock, ListRow, ListSection, Sheet, TextInput, useScaled, useTheme } from '../kit';
 import { Type } from '../kit/theme';
-import { CARRIERS, MAX_CARRIER_BYTES, presetOf, trimWhiteSpace, useT } from '../parcels';
+import { CARRIERS, MAX_CARRIER_BYTES, presetOf, useT } from '../parcels';
 import { TooLongCaption } from './TooLongCaption';
-import { isTooLong } from './trackingRules';
+import { isTooLong, storedText } from './trackingRules';
 
 // The carrier choice: none, the presets in their order, or a name of the
 // user's own. Every choice is reported and closes the sheet. The custom-name
@@ -34,7 +34,7 @@ export function CarrierSheet({ visible, value, onChange, onClose }: CarrierSheet
     if (visible) setCustom(customNameOf(value));
   }
 
-  const name = trimWhiteSpace(custom);
+  const name = storedText(custom);
   const canSave = name !== '' && !isTooLong(name, MAX_CARRIER_BYTES);
 
   function choose(carrier: string | null) {

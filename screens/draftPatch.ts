@@ -1,4 +1,4 @@
-import type { DraftSaveReason } from '../core';
+import { stripUnpairedSurrogates, type DraftSaveReason } from '../core';
 import {
   buildCarrierUrl,
   detectCarrierFromUrl,
@@ -20,6 +20,7 @@ import {
   editTrackingNumber,
   mayRebuild,
   numberFollowingLink,
+  storedText,
   type TrackingState,
 } from './trackingRules';
 
@@ -64,20 +65,21 @@ export function toParcelDraft(parcel: Parcel): ParcelDraft {
   };
 }
 
-/** The draft's number trimmed, or null when the field is empty. */
+/** The draft's number as stored, or null when that is empty. */
 export function draftNumber(draft: ParcelDraft): string | null {
-  const number = trimWhiteSpace(draft.trackingNumber);
+  const number = storedText(draft.trackingNumber);
   return number === '' ? null : number;
 }
 
 /**
  * The smallest patch that brings the stored parcel to the draft: only fields
- * that change and fit their byte limits. A leave trims title and note, an
- * autosave keeps them as typed (the user may still be typing the space).
+ * that change and fit their byte limits, compared as they are stored (a NUL
+ * typed into a stored title changes nothing). A leave trims title and note,
+ * an autosave keeps them as typed (the user may still be typing the space).
  */
 export function buildDraftPatch(record: Parcel, draft: ParcelDraft, reason: DraftSaveReason = 'leave'): ParcelPatch {
   const patch: ParcelPatch = {};
-  const fit = (text: string) => (reason === 'leave' ? trimWhiteSpace(text) : text);
+  const fit = (text: string) => (reason === 'leave' ? storedText(text) : stripUnpairedSurrogates(text));
 
   const title = fit(draft.title);
   if (title !== record.title && fitsByteLimit(title, MAX_TITLE_BYTES)) patch.title = title;
@@ -177,9 +179,9 @@ export function completeDraftLink(record: Parcel, draft: ParcelDraft): ParcelDra
   return text === draft.url ? draft : { ...draft, url: text };
 }
 
-/** A field trimmed as it is left; the same draft when there was nothing to trim. */
+/** A field as it is stored once it is left (trimmed and cleaned); the same draft when that changes nothing. */
 export function trimDraftField(draft: ParcelDraft, field: 'title' | 'trackingNumber' | 'note'): ParcelDraft {
-  const trimmed = trimWhiteSpace(draft[field]);
+  const trimmed = storedText(draft[field]);
   return trimmed === draft[field] ? draft : { ...draft, [field]: trimmed };
 }
 

@@ -5,10 +5,9 @@ import {
   MAX_TITLE_BYTES,
   MAX_TRACKING_BYTES,
   normalizeTrackingUrl,
-  trimWhiteSpace,
   type ParcelPatch,
 } from '../parcels';
-import { isLinkInvalid, isTooLong, type TrackingState } from './trackingRules';
+import { isLinkInvalid, isTooLong, storedText, type TrackingState } from './trackingRules';
 
 // The new-parcel form's state, what the form derives from it (validity,
 // limits, whether leaving loses input) and the patch that Save hands the
@@ -47,7 +46,7 @@ export function deriveNewParcel(state: NewParcelState): NewParcelDerived {
   const titleTooLong = isTooLong(state.title, MAX_TITLE_BYTES);
   const numberTooLong = isTooLong(state.trackingNumber, MAX_TRACKING_BYTES);
   const noteTooLong = isTooLong(state.note, MAX_NOTE_BYTES);
-  const hasContent = !isBlank(state.title) || !isBlank(state.trackingNumber) || linkNormalised !== null;
+  const hasContent = storedText(state.title) !== '' || storedText(state.trackingNumber) !== '' || linkNormalised !== null;
   return {
     linkNormalised,
     linkInvalid,
@@ -68,7 +67,7 @@ export function deriveNewParcel(state: NewParcelState): NewParcelDerived {
 export function newParcelPatch(state: NewParcelState): ParcelPatch | null {
   const derived = deriveNewParcel(state);
   if (!derived.valid) return null;
-  const number = trimWhiteSpace(state.trackingNumber);
+  const number = storedText(state.trackingNumber);
   const trackingNumber = number === '' ? null : number;
   return {
     title: state.title,

@@ -1,3 +1,4 @@
+import { stripUnpairedSurrogates } from '../core';
 import {
   buildCarrierUrl,
   detectCarrierFromUrl,
@@ -28,9 +29,17 @@ export interface TrackingState {
   url: string;
 }
 
-/** True while the trimmed text is longer than the limit in UTF-8 bytes; a text at the limit fits. */
+/**
+ * A field's text as the collection stores it: without NUL characters and lone
+ * surrogates (which the backend cannot store), then trimmed.
+ */
+export function storedText(text: string): string {
+  return trimWhiteSpace(stripUnpairedSurrogates(text));
+}
+
+/** True while the text as stored is longer than the limit in UTF-8 bytes; a text at the limit fits. */
 export function isTooLong(text: string, limit: number): boolean {
-  return !fitsByteLimit(trimWhiteSpace(text), limit);
+  return !fitsByteLimit(storedText(text), limit);
 }
 
 /** True while the link field holds text that is no usable link. */

@@ -1,16 +1,23 @@
 /** @jest-environment ./core/testing/networkEnvironment.js */
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { startLocalBackend, type LocalBackend } from '../../supabase/local/standin/harness';
 import { AccountProvider, onAccountDeleted, useAccount, type AccountState } from '../account';
 import { cloudClient, SESSION_KEY_NAME } from '../cloud';
+import { registerDialogHost, type DialogRequest } from '../dialogs';
 import { setKeyValueStore, type KeyValueStore } from '../kv';
+import { notifyStorageErrors, useSyncedCollection, type SyncedCollection } from '../syncedCollection';
 import { installFakeAppState } from '../testing/appState';
 import { closeClient, connectTestCloud } from '../testing/cloud';
 import { withDatabase } from '../testing/database';
 import { installMemorySecrets } from '../testing/secrets';
+import { sqliteRecordStore } from '../testing/sqliteRecordStore';
+import { parcel, TEST_PARCELS, type TestParcel } from '../testing/syncFixtures';
 
 // The account provider and its operations, with the real backend client against
 // the local stand-in of the hosted backend.
@@ -28,14 +35,19 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-beforeEach(() => {
-  entries = new Map();
+/** The key-value store over `entries`, as it stands when each call is made. */
+function useEntries(next: Map<string, string>) {
+  entries = next;
   const store: KeyValueStore = {
     getItem: async (key) => entries.get(key) ?? null,
     setItem: async (key, value) => void entries.set(key, value),
     removeItem: async (key) => void entries.delete(key),
   };
   setKeyValueStore(store);
+}
+
+beforeEach(() => {
+  useEntries(new Map());
   secrets = installMemorySecrets();
   appState = installFakeAppState('active');
   connectTestCloud(backend);
@@ -309,4 +321,118 @@ test("the signed-in client's change feed reports the user's own writes", async (
   await waitFor(() => expect(events).toHaveLength(1));
   expect(events[0]).toMatchObject({ eventType: 'INSERT', new: { id } });
   expect(statuses).toEqual(['SUBSCRIBED']);
+});
+
+describe('a new phone restored from the backup of the old one', () => {
+  // Android's backup carries the parcels' database and the key-value store
+  // (where the sealed sign-in lies), never the keystore with its key.
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** The account and a collection over a SQLite database in `folder`, as the app mounts them. */
+  function phone(folder: string) {
+    const descriptor = { ...TEST_PARCELS, onStorageError: notifyStorageErrors(() => (key: string) => key) };
+    const store = sqliteRecordStore(folder, TEST_PARCELS.storageKey);
+    const seen: { account: AccountState; parcels: SyncedCollection<TestParcel> }[] = [];
+    function Probe() {
+      seen.push({ account: useAccount(), parcels: useSyncedCollection(descriptor, { store }) });
+      return null;
+    }
+    const latest = () => seen[seen.length - 1];
+    const view = render(
+      <AccountProvider>
+        <Probe />
+      </AccountProvider>,
+    );
+    // By title: the order of a load is the database's, which a reload may change;
+    // a clean record is stored without its false `dirty`.
+    const items = () =>
+      [...latest().parcels.items.values()]
+        .map((p) => ({ ...p, dirty: p.dirty === true }))
+        .sort((a, b) => a.title.localeCompare(b.title));
+    return { account: () => latest().account, parcels: () => latest().parcels, items, unmount: view.unmount };
+  }
+
+  // The stand-in and the sync runs take their time on a busy machine.
+  const busy = { timeout: 20000 };
+
+  async function signIn(device: ReturnType<typeof phone>, email: string) {
+    await act(() => device.account().sendCode(email));
+    const code = (await backend.readMailbox(email)) as string;
+    await act(() => device.account().verifyCode(email, code));
+    await waitFor(() => expect(device.account().userId).not.toBeNull(), busy);
+  }
+
+  test.each([
+    ['the key stayed in the old phone', () => {}],
+    ['the new phone has a key of its own', (keys: Map<string, string>) => keys.set(SESSION_KEY_NAME, randomBytes(32).toString('base64'))],
+  ])('%s: it starts signed out without a word, keeps every parcel, and signing in again carries on', async (_name, newKeys) => {
+    let offline = false;
+    connectTestCloud(backend, (fetch) => (input, init) => (offline ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init)));
+    const email = `${randomUUID()}@example.com`;
+    const oldFolder = mkdtempSync(join(tmpdir(), 'tolvik-old-phone-'));
+    const newFolder = mkdtempSync(join(tmpdir(), 'tolvik-new-phone-'));
+    folders.push(oldFolder, newFolder);
+
+    // The old phone: two parcels synchronised, then one edited offline.
+    const old = phone(oldFolder);
+    await waitFor(() => expect(old.account().loaded && !old.parcels().loading).toBe(true), busy);
+    await signIn(old, email);
+    const now = new Date().toISOString();
+    const [lamp, chair] = [parcel(randomUUID(), now, { title: 'Lamp' }), parcel(randomUUID(), now, { title: 'Chair' })];
+    act(() => {
+      old.parcels().insert(lamp);
+      old.parcels().insert(chair);
+    });
+    await waitFor(() => expect(old.items().map((p) => [p.title, p.dirty])).toEqual([['Chair', false], ['Lamp', false]]), busy);
+    offline = true;
+    act(() => old.parcels().edit(chair.id, { title: 'Armchair' }));
+    const written = sqliteRecordStore(oldFolder, TEST_PARCELS.storageKey);
+    await waitFor(async () => expect(JSON.stringify(await written.load())).toContain('Armchair'), busy);
+    await waitFor(() => expect(old.parcels().sync.state).toBe('error'), busy);
+    const kept = old.items();
+    expect(kept.map((p) => [p.title, p.dirty])).toEqual([['Armchair', true], ['Lamp', false]]);
+    old.unmount();
+
+    // The backup, restored onto the new phone.
+    cpSync(oldFolder, newFolder, { recursive: true });
+    useEntries(new Map(entries));
+    expect(sessionText().startsWith('sealed:1:')).toBe(true);
+    secrets.restore();
+    secrets = installMemorySecrets();
+    newKeys(secrets.keys);
+    offline = false;
+    await restartClient();
+
+    const notices: DialogRequest[] = [];
+    const unregister = registerDialogHost((request) => notices.push(request));
+    const logged = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
+    let restored: ReturnType<typeof phone>;
+    try {
+      restored = phone(newFolder);
+      await waitFor(() => expect(restored.account().loaded && !restored.parcels().loading).toBe(true), busy);
+      expect(restored.account()).toMatchObject({ available: true, userId: null, email: null, client: null });
+      expect(restored.parcels()).toMatchObject({ ready: true, sync: { state: 'off', error: null } });
+      expect(restored.items()).toEqual(kept);
+      // The sign-in that cannot be opened is gone, not left to fail again.
+      expect([...entries.keys()].filter((key) => key.endsWith('-auth-token'))).toEqual([]);
+      expect(notices).toEqual([]);
+      for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of logged) spy.mockRestore();
+      unregister();
+    }
+
+    // Signed in again, the edit made offline on the old phone reaches the account.
+    await signIn(restored, email);
+    await waitFor(() => expect(restored.items().map((p) => [p.title, p.dirty])).toEqual([['Armchair', false], ['Lamp', false]]), busy);
+    const userId = restored.account().userId;
+    const rows = await withDatabase(backend, (db) =>
+      db.query('select title from public.parcels where user_id = $1 order by title', [userId]),
+    );
+    expect(rows.rows.map((row) => row.title)).toEqual(['Armchair', 'Lamp']);
+    restored.unmount();
+  }, 90000);
 });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import {
+  cleanTexts,
   forgetOtherAccounts,
   importable,
   iso,
@@ -401,6 +402,20 @@ describe('parseBackup', () => {
     ['', null],
   ])('%s gives %p', (text, expected) => {
     expect(parseBackup(text, 'tolvik-backup', 'parcels')).toEqual(expected);
+  });
+});
+
+describe('cleanTexts', () => {
+  test('cleans every text field but the id, leaving other values and the input alone', () => {
+    const record = { id: 'a\u0000b', title: 'Sh\u0000oes\ud800', note: '\udc00ok 📦', url: null, count: 3, list: ['\u0000'] };
+    const frozen = JSON.stringify(record);
+    expect(cleanTexts(record)).toStrictEqual({ ...record, title: 'Shoes', note: 'ok 📦' });
+    expect(JSON.stringify(record)).toBe(frozen);
+  });
+
+  test('answers the very same record when no text needs cleaning', () => {
+    const record = { id: '1', title: 'Winter boots 📦', note: '', url: null };
+    expect(cleanTexts(record)).toBe(record);
   });
 });
 

@@ -8,6 +8,7 @@ import { TOMBSTONE_TTL_MS } from '../records';
 import { parseSyncMeta, DIRTY_SYNC_DELAY_MS, REALTIME_DEBOUNCE_MS } from '../syncedCollection';
 import { BackendDouble, PARCELS_TABLE } from '../testing/backendDouble';
 import { betterSqliteOpener } from '../testing/betterSqlite';
+import { HOSTILE_TEXTS } from '../testing/hostileTexts';
 import { memoryRecordStore } from '../testing/memoryRecordStore';
 import { testDevice, type TestDevice } from '../testing/syncDevice';
 import { memoryKeyValue, parcel, plain, seededRandom, settle, TEST_PARCELS, type TestParcel } from '../testing/syncFixtures';
@@ -128,6 +129,58 @@ describe('mutations', () => {
     const failed = testDevice({ store: broken });
     await expect(failed.core.insertIfAbsentAndSave(parcel(ID(2), T0))).rejects.toThrow(/could not be loaded/);
     expect(broken.writes).toEqual([]);
+  });
+});
+
+describe('text the backend cannot store', () => {
+  // One record a text, in three of its text fields.
+  const hostile = HOSTILE_TEXTS.map(({ typed }, i) => parcel(ID(i + 1), T0, { title: typed, carrier: typed, note: `${typed}.` }));
+  const cleaned = HOSTILE_TEXTS.map(({ stored }) => ({ title: stored, carrier: stored, note: `${stored}.` }));
+  const texts = (records: Iterable<unknown>) =>
+    [...records].map((record) => {
+      const { title, carrier, note } = record as TestParcel;
+      return { title, carrier, note };
+    });
+
+  test.each<[string, (device: TestDevice) => unknown]>([
+    ['insert', (device) => hostile.forEach((record) => device.core.insert(record))],
+    ['insertIfAbsentAndSave', (device) => Promise.all(hostile.map((record) => device.core.insertIfAbsentAndSave(record)))],
+    [
+      'an edit with fields',
+      (device) =>
+        hostile.forEach(({ id, title, carrier, note }) => {
+          device.core.insert(parcel(id, T0));
+          device.core.edit(id, { title, carrier, note });
+        }),
+    ],
+    [
+      'an edit by function',
+      (device) =>
+        hostile.forEach(({ id, title, carrier, note }) => {
+          device.core.insert(parcel(id, T0));
+          device.core.edit(id, () => ({ title, carrier, note }));
+        }),
+    ],
+    ['an import', (device) => device.core.importRecords(hostile)],
+  ])('%s holds and stores every text cleaned', async (_name, enter) => {
+    const device = await loaded();
+    await enter(device);
+    await settle();
+    await device.memory!.idle();
+    expect(texts(items(device).values())).toEqual(cleaned);
+    expect(texts(device.memory!.rows().values())).toEqual(cleaned);
+  });
+
+  test('records an earlier version stored with such text load cleaned and still unsent; none is dropped', async () => {
+    const store = memoryRecordStore();
+    store.seed(hostile.map((record) => [record.id, JSON.stringify({ ...record, dirty: true, account: USER })]));
+    const device = await loaded(testDevice({ store }));
+    expect(texts(items(device).values())).toEqual(cleaned);
+    expect([...items(device).values()].map(({ dirty, account, updated_at }) => ({ dirty, account, updated_at }))).toEqual(
+      hostile.map(() => ({ dirty: true, account: USER, updated_at: T0 })),
+    );
+    await store.idle();
+    expect(store.writes).toEqual([]);
   });
 });
 

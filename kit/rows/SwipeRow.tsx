@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import {
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -17,7 +10,7 @@ import { Icon } from '../icons/Icon';
 import { type IconName } from '../icons/glyphs';
 import { Text } from '../Text';
 import { ON_FILL, Type } from '../theme';
-import { useDragPressGuard } from './pressGuard';
+import { useRowPointer } from './rowPointer';
 import { DRAG_OFFSET, panelOpacity, releaseState, rowOffset, type SwipeSides, type SwipeState } from './swipe';
 
 // A list row that a horizontal swipe pulls aside to reveal one coloured action
@@ -72,7 +65,15 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   const rest = useSharedValue<SwipeState>(0);
   const dragStart = useSharedValue(0);
   const pending = useRef<(() => void) | null>(null);
-  const guard = useDragPressGuard();
+
+  const resized = useCallback(
+    (rowWidth: number, height: number) => {
+      width.set(rowWidth);
+      if (!collapsing.get()) fullHeight.set(height);
+    },
+    [collapsing, fullHeight, width],
+  );
+  const pointer = useRowPointer(resized);
 
   const close = useCallback(() => {
     rest.set(0);
@@ -96,6 +97,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
 
   const collapseThen = useCallback(
     (action: () => void, closeFirst = true) => {
+      pointer.measure();
       if (!animate || fullHeight.get() === 0) {
         if (closeFirst) close();
         action();
@@ -110,7 +112,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         }),
       );
     },
-    [animate, close, collapsing, flushCollapse, fullHeight, progress],
+    [animate, close, collapsing, flushCollapse, fullHeight, pointer, progress],
   );
 
   useImperativeHandle(ref, () => ({ close, collapseThen }), [close, collapseThen]);
@@ -120,24 +122,20 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
 
   const canRight = swipeRight !== undefined;
   const canLeft = swipeLeft !== undefined;
+  const { engaged } = pointer;
   const pan = useMemo(
     () =>
-      swipeGesture({ right: canRight, left: canLeft }, animate, { opened, dragStarted: guard.dragStarted }, {
-        collapsing,
-        width,
-        translation,
-        rest,
-        dragStart,
-      }),
-    [animate, canLeft, canRight, collapsing, dragStart, guard.dragStarted, opened, rest, translation, width],
-  );
-
-  const onLayout = useCallback(
-    ({ nativeEvent }: LayoutChangeEvent) => {
-      width.set(nativeEvent.layout.width);
-      if (!collapsing.get()) fullHeight.set(nativeEvent.layout.height);
-    },
-    [collapsing, fullHeight, width],
+      engaged
+        ? swipeGesture({ right: canRight, left: canLeft }, animate, { opened, dragStarted: pointer.dragStarted }, {
+            collapsing,
+            width,
+            translation,
+            rest,
+            dragStart,
+          })
+        : // Until the row is engaged: a gesture that attaches nothing.
+          Gesture.Simultaneous(),
+    [animate, canLeft, canRight, collapsing, dragStart, engaged, pointer.dragStarted, opened, rest, translation, width],
   );
 
   const collapseStyle = useAnimatedStyle(() =>
@@ -160,18 +158,18 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   return (
     <Animated.View
       style={[styles.outer, collapseStyle]}
-      onLayout={onLayout}
+      {...pointer.outerProps}
       accessibilityActions={accessibilityActions.length > 0 ? accessibilityActions : undefined}
       onAccessibilityAction={accessibilityActions.length > 0 ? onAccessibilityAction : undefined}
     >
       <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View style={[styles.container, containerStyle]}>
-          {swipeRight ? <SwipePanel action={swipeRight} side="left" translation={translation} /> : null}
-          {swipeLeft ? <SwipePanel action={swipeLeft} side="right" translation={translation} /> : null}
-          <Animated.View style={contentStyle}>
-            <View {...guard.viewProps}>{children}</View>
+        <View style={[styles.container, containerStyle, canRight || canLeft ? pointer.swipeStyle : null]}>
+          {engaged && swipeRight ? <SwipePanel action={swipeRight} side="left" translation={translation} /> : null}
+          {engaged && swipeLeft ? <SwipePanel action={swipeLeft} side="right" translation={translation} /> : null}
+          <Animated.View style={contentStyle} {...pointer.contentProps}>
+            {children}
           </Animated.View>
-        </Animated.View>
+        </View>
       </GestureDetector>
     </Animated.View>
   );

@@ -1,15 +1,22 @@
-import { act, render } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
+/** @jest-environment ./core/testing/networkEnvironment.js */
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SettingsProvider } from '../../core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, render, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+
+import { SettingsProvider, useSync, type SyncStatus } from '../../core';
 import { BackendDouble, PARCELS_TABLE } from '../../core/testing/backendDouble';
+import { closeClient, setUpTestCloud } from '../../core/testing/cloud';
+import { HOSTILE_TEXTS } from '../../core/testing/hostileTexts';
+import { makeClient, signInWithCode } from '../../core/testing/localCloud';
 import { sqliteRecordStore } from '../../core/testing/sqliteRecordStore';
 import { manualTimers, memoryKeyValue, settle } from '../../core/testing/syncFixtures';
 import { buildCarrierUrl } from '../carriers';
-import { PARCEL_COLLECTION, ParcelsProvider, useParcels, type ParcelCollection } from '../collection';
+import { PARCEL_COLLECTION, ParcelsProvider, useParcels, type ParcelCollection, type ParcelsProviderProps } from '../collection';
 import { I18nProvider } from '../i18n';
 import { SETTINGS } from '../settings';
 
@@ -17,15 +24,20 @@ const T0 = Date.parse('2026-05-01T12:00:00.000Z');
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const SIGNED_OUT = { loaded: true, userId: null, client: null };
 
-type Account = { loaded: boolean; userId: string | null; client: ReturnType<BackendDouble['client']> | null };
+type Account = NonNullable<NonNullable<ParcelsProviderProps['collectionOptions']>['account']>;
 
-/** One app start over the database in `dir`: a provider with a real SQLite store. */
-function start(dir: string, account: Account = SIGNED_OUT) {
+/**
+ * One app start over the database in `dir`: a provider with a real SQLite
+ * store, on timers and a clock the test moves, or the real ones when `live`.
+ */
+function start(dir: string, account: Account = SIGNED_OUT, live = false) {
   const timers = manualTimers();
   const clock = { now: T0 };
   let current: ParcelCollection | null = null;
+  let sync: SyncStatus | null = null;
   function Probe() {
     current = useParcels();
+    sync = useSync();
     return null;
   }
   const view = render(
@@ -35,8 +47,7 @@ function start(dir: string, account: Account = SIGNED_OUT) {
           collectionOptions={{
             store: sqliteRecordStore(dir, PARCEL_COLLECTION.storageKey),
             keyValue: memoryKeyValue(),
-            timers,
-            now: () => clock.now,
+            ...(live ? {} : { timers, now: () => clock.now }),
             account,
           }}
         >
@@ -48,6 +59,9 @@ function start(dir: string, account: Account = SIGNED_OUT) {
   return {
     get parcels(): ParcelCollection {
       return current as unknown as ParcelCollection;
+    },
+    get sync(): SyncStatus | null {
+      return sync;
     },
     timers,
     clock,
@@ -224,6 +238,124 @@ test('remove leaves a tombstone that no list, lookup or export shows', async () 
   const tombstone = storedRows(app.dir).get(gone)!;
   expect(tombstone).toMatchObject({ ...PARCEL_COLLECTION.erased, dirty: true });
   expect(tombstone.deleted_at).toBe(tombstone.updated_at);
+});
+
+describe('text the backend cannot store', () => {
+  const USER = '4c0d7f43-2b1e-4a6d-8f0e-9b2a3c4d5e6f';
+  const typedIn = (typed: string) => ({ title: typed, carrier: typed, tracking_number: typed, note: typed });
+  const expected = HOSTILE_TEXTS.map(({ stored }) => ({ title: stored, carrier: stored || null, tracking_number: stored || null, note: stored }));
+  const texts = (values: readonly (Record<string, unknown> | undefined)[]) =>
+    values.map((value) => ({ title: value?.title, carrier: value?.carrier, tracking_number: value?.tracking_number, note: value?.note }));
+
+  /** One parcel for each text, stored by an earlier version that took it as typed, still unsent. */
+  async function storedEarlier(dir: string): Promise<string[]> {
+    const records = HOSTILE_TEXTS.map(({ typed }, i) => ({
+      id: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+      ...typedIn(typed),
+      url: null,
+      delivered_at: null,
+      created_at: new Date(T0 - 60_000).toISOString(),
+      updated_at: new Date(T0 - 60_000).toISOString(),
+      deleted_at: null,
+      dirty: true,
+      account: USER,
+    }));
+    await sqliteRecordStore(dir, PARCEL_COLLECTION.storageKey).write(records, []);
+    return records.map((record) => record.id);
+  }
+
+  test.each<[string, (parcels: ParcelCollection, ids: string[]) => string[]]>([
+    ['add', (parcels) => HOSTILE_TEXTS.map(({ typed }) => parcels.add(typedIn(typed)))],
+    [
+      'update',
+      (parcels) =>
+        HOSTILE_TEXTS.map(({ typed }) => {
+          const id = parcels.add({ title: 'Shoes', tracking_number: 'AB1234' });
+          parcels.update(id, typedIn(typed));
+          return id;
+        }),
+    ],
+    [
+      'import',
+      (parcels) => {
+        const items = HOSTILE_TEXTS.map(({ typed }, i) => ({
+          id: `10000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+          ...typedIn(typed),
+          created_at: new Date(T0).toISOString(),
+          updated_at: new Date(T0).toISOString(),
+        }));
+        parcels.importJson(JSON.stringify({ format: 'tolvik-backup', version: 1, parcels: items }));
+        return items.map((item) => item.id);
+      },
+    ],
+    [
+      'toggleDelivered of a parcel an earlier version stored',
+      (parcels, earlier) => {
+        earlier.forEach((id) => parcels.toggleDelivered(id));
+        return earlier;
+      },
+    ],
+    ['loading what an earlier version stored', (_parcels, earlier) => earlier],
+  ])('%s: the collection holds, stores and sends every text cleaned', async (name, enter) => {
+    const dir = mkdtempSync(join(tmpdir(), 'parcels-'));
+    const earlier = name.includes('earlier version') ? await storedEarlier(dir) : [];
+    const backend = new BackendDouble({ tables: { parcels: PARCELS_TABLE } });
+    backend.addUser(USER);
+    const app = await open(dir, { loaded: true, userId: USER, client: backend.client(USER) });
+    const ids = await run(app, (parcels) => enter(parcels, earlier));
+    await act(async () => app.timers.advance(1000));
+    await idle();
+
+    expect(texts(ids.map((id) => app.parcels.byId(id) as unknown as Record<string, unknown>))).toEqual(expected);
+    const sent = new Map(backend.rows('parcels', USER).map((row) => [row.id, row]));
+    expect(texts(ids.map((id) => sent.get(id)))).toEqual(expected);
+    // Stored clean once accepted: nothing is left unsent.
+    const rows = storedRows(dir);
+    expect(texts(ids.map((id) => rows.get(id)))).toEqual(expected);
+    expect(ids.map((id) => rows.get(id)?.dirty)).toEqual(ids.map(() => false));
+  });
+
+  describe('signed in to the local stand-in of the hosted backend, over real PostgreSQL', () => {
+    const cloud = setUpTestCloud();
+    let client: SupabaseClient | null = null;
+    afterAll(() => closeClient(client));
+
+    // Every text in title and note; carrier and number within their limits.
+    const TYPED = HOSTILE_TEXTS.map(({ typed }) => `[${typed}]`).join(' ');
+    const STORED = HOSTILE_TEXTS.map(({ stored }) => `[${stored}]`).join(' ');
+    const typed = { title: TYPED, carrier: 'Local\u0000 courier\ud800', tracking_number: '\udc00AB\u000012 34\ud83d', note: TYPED };
+    const cleaned = { title: STORED, carrier: 'Local courier', tracking_number: 'AB12 34', note: STORED };
+
+    test('a parcel typed with such text, and one an earlier version stored so and could never send, both sync cleaned', async () => {
+      client = makeClient(cloud.backend);
+      const userId = await signInWithCode(client, cloud.backend, `${randomUUID()}@example.com`);
+      const backendRow = async (id: string) => (await client!.from('parcels').select('title,carrier,tracking_number,note').eq('id', id)).data?.[0];
+
+      // The backend refuses the texts as they stand, as it did on every sync of the earlier version.
+      const now = new Date().toISOString();
+      const refused = await client.from('parcels').upsert({ id: randomUUID(), ...typed, created_at: now, updated_at: now }).select('id');
+      expect(refused.error?.message).toMatch(/Unicode escape|invalid input syntax for type json/);
+
+      const dir = mkdtempSync(join(tmpdir(), 'parcels-'));
+      const then = new Date(Date.now() - 60_000).toISOString();
+      const stuck = { id: randomUUID(), ...typed, url: null, delivered_at: null, created_at: then, updated_at: then, deleted_at: null, dirty: true, account: userId };
+      await sqliteRecordStore(dir, PARCEL_COLLECTION.storageKey).write([stuck], []);
+
+      const app = start(dir, { loaded: true, userId, client }, true);
+      try {
+        await waitFor(() => expect(app.parcels.loading).toBe(false), { timeout: 20000 });
+        const added = await run(app, (parcels) => parcels.add(typed));
+        for (const id of [stuck.id, added]) {
+          await waitFor(async () => expect(await backendRow(id)).toEqual(cleaned), { timeout: 20000, interval: 100 });
+        }
+        await waitFor(() => expect(app.sync).toMatchObject({ state: 'idle', error: null }), { timeout: 20000 });
+        // Nothing is left "Not synced": both are stored as accepted.
+        expect([...storedRows(dir).values()].map((row) => row.dirty)).toEqual([false, false]);
+      } finally {
+        app.view.unmount();
+      }
+    }, 60000);
+  });
 });
 
 describe('backup', () => {

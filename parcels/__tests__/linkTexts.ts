@@ -1,6 +1,8 @@
 // Link-like texts, common and adversarial, and the comparison of the link
 // rules with and without the plain reading of links. Used by
-// linksDifferential.test.ts, in Jest and in plain Node workers.
+// linksDifferential.test.ts, in Jest and in plain Node workers, and by the
+// browser test (e2e/linkRules.test.mjs), which compares what the rules give
+// in Chromium with what they give here.
 import { URL } from 'whatwg-url';
 
 import {
@@ -150,7 +152,7 @@ function whatwgParts(text: string) {
   }
 }
 
-function withoutPlainLinks<T>(work: () => T): T {
+export function withoutPlainLinks<T>(work: () => T): T {
   setPlainLinkParsing(false);
   try {
     return work();
@@ -159,7 +161,8 @@ function withoutPlainLinks<T>(work: () => T): T {
   }
 }
 
-const verdicts = (text: string) => [
+/** What the five link rules give for the text. */
+export const verdicts = (text: string) => [
   normalizeTrackingUrl(text),
   detectCarrierFromUrl(text),
   extractTrackingNumberFromUrl(text),
@@ -229,4 +232,80 @@ export function compareTemplateLinks(): Comparison {
   }
   const rules = compareLinkRules(links);
   return { ...rules, differences: [...result.differences, ...rules.differences] };
+}
+
+// Hosts that take the URL Standard's processing of international names:
+// mapping, normalisation, punycode labels (valid and not), joiners, bidi
+// labels, letters that map to forbidden ones or to "*", numbers in other
+// scripts, escaped UTF-8, and letters newer than tr46's tables (Unicode 17:
+// an ideograph, a letter that newer tables map to "s", a capital and a mark,
+// and the ideograph's punycode label).
+export const IDNA_HOSTS: readonly string[] = [
+  'bücher.tld', 'BÜCHER.TLD', 'straße.tld', 'ﬀ.tld', 'ｓｈｏｐ．ｔｌｄ', 'shop。tld', 'sh\u00adop.tld', 'ασ.tld', 'ς.tld',
+  'Σ.tld', '例え.テスト', '📦.tld', '\u212a.tld', 'ǅ.tld', 'Ⅻ.tld', 'İ.tld', '⒈.tld', '℀.tld', '⑴.tld', 'a\u0301.tld',
+  '\u0301a.tld', 'a\u200cb.tld', 'a\u200db.tld', 'क\u094d\u200dष.tld', 'क\u094d\u200cष.tld', 'مثال.tld', 'שלום.tld',
+  'مثال.1a', '1a.مثال', 'a.مثال', 'מ1.tld', '1מ.tld', 'abא.tld', 'مثال.xn--bcher-kva', 'xn--bcher-kva.tld',
+  'XN--BCHER-KVA.tld', 'Xn--Bcher-Kva.tld', 'xn--zz.tld', 'xn--.tld', 'xn--a.tld', 'xn--abc-.tld', 'xn--zz--.tld',
+  'xn--ss-lfa.tld', 'xn--1ug.tld', 'xn--0ug.tld', 'xn--a-ecp.ru', 'xn---abc.tld', 'xn--mgbh0fb.1a', 'ü.xn--zz',
+  'ü.xn--bcher-kva', 'ｘｎ－－ｂｃｈｅｒ－ｋｖａ.tld', 'ｘｎ－－ｚｚ.tld', 'xn--ls8h.tld', 'xn--nxa.tld', 'xn--zca.tld',
+  'xn--strae-oqa.tld', 'a／b.tld', 'a？b.tld', 'a＃b.tld', 'a：b.tld', 'a＠b.tld', 'a\u3000b.tld', 'a＊b.tld',
+  'bü*cher.tld', 'bü_cher.tld', 'ü.a*b.tld', 'a*b.ü', 'xn--b*cher-3ya.tld', 'bü＊cher.tld', 'bü﹡cher.tld', '*ü.tld',
+  'ü*.tld', 'bü_*_cher.tld', 'bü＿*︳cher.tld', 'مث*ال.tld', 'a*.ü*', 'xn--b_cher-3ya.tld', '１２７.０.０.１', '０x7f.1', 'ü.123', 'ü.0x1f', '１.２.３',
+  'b%C3%BCcher.tld', '%E2%80%8D.tld', 'a%EF%BC%8Fb.tld', '%FF.tld', 'a%2Ab.tld', `${'ü'.repeat(70)}.tld`,
+  `${'a'.repeat(64)}.ü`, '\ufffd.tld', 'a\u0378b.tld', '\ue000.tld', '\u{10fffd}.tld', 'ü..tld', '.ü', 'ü.',
+  '\u{323b0}.tld', 'a\u{323b0}.tld', 'a\ua7f1.tld', '\ua7ce.tld', 'a\u1acf.tld', 'xn--a-sy94a.tld',
+];
+
+/**
+ * The texts the browser test reads both here and in Chromium: links in or near
+ * the stored form, the generated texts of the plain Node comparison, the
+ * template links, and links to every host above, as typed and in other forms.
+ */
+export function linkCorpus(): string[] {
+  const templates: string[] = [];
+  for (const key of CARRIER_KEYS) {
+    for (const number of ['JJD0123456789', '00 34 12', 'ä€📦', '\ud800x', "a'b(c)*", '%41&x=1', 'a/b?c#d']) {
+      const built = buildCarrierUrl(key, number);
+      if (built !== null) templates.push(built);
+    }
+  }
+  const idna = IDNA_HOSTS.flatMap((host) => [
+    `https://${host}/parcel/ABC123?piececode=JJD0123456789#x`,
+    `HTTP://${host}`,
+    `https://www.${host}:8443/`,
+    `foo://${host}/x`,
+  ]);
+  return [...STORED_FORMS, ...[2101, 2102, 2103, 2104].flatMap((seed) => linkLikeTexts(seed, 5000)), ...templates, ...idna];
+}
+
+/**
+ * For each text, what the rules give for it and for the link it normalises to,
+ * read plainly where they can or (`plain` false) all through whatwg-url: one
+ * line of JSON a text.
+ */
+export function ruleVerdicts(texts: readonly string[], plain: boolean): string[] {
+  const read = () =>
+    texts.map((text) => {
+      const link = normalizeTrackingUrl(text);
+      return JSON.stringify(link === null ? [verdicts(text)] : [verdicts(text), verdicts(link)]);
+    });
+  return plain ? read() : withoutPlainLinks(read);
+}
+
+/**
+ * The host each code point gives in a link read by whatwg-url, alone in a
+ * label and after a letter (null where the link is refused): two a code point.
+ */
+export function codePointHosts(codePoints: readonly number[]): (string | null)[] {
+  const hostOf = (host: string) => {
+    try {
+      return new URL(`https://${host}/`).hostname;
+    } catch {
+      return null;
+    }
+  };
+  return codePoints.flatMap((codePoint) => {
+    const letter = String.fromCodePoint(codePoint);
+    return [hostOf(`${letter}.tld`), hostOf(`a${letter}.tld`)];
+  });
 }

@@ -14,6 +14,7 @@ import {
   trimWhiteSpace,
   utf8Bytes,
 } from '../links';
+import { HOST_LABELS, HOST_MATCHES, IDEMPOTENT, LOOKS_LIKE_URL, NORMALISED, REFUSED } from './linkCases';
 
 // Every white space character the fields know, and look-alikes that are not.
 const WHITE_SPACE = [
@@ -78,54 +79,16 @@ describe('utf8Bytes', () => {
 });
 
 describe('normalizeTrackingUrl', () => {
-  test.each([
-    ['  shop.tld/track?id=1  ', 'https://shop.tld/track?id=1'],
-    ['\u3000shop.tld/track?id=1\uFEFF', 'https://shop.tld/track?id=1'],
-    ['HTTP://Shop.TLD', 'https://shop.tld/'],
-    ['http://shop.tld:443/x', 'https://shop.tld/x'],
-    ['shop.tld', 'https://shop.tld/'],
-    ['a.bc#x', 'https://a.bc/#x'],
-    ['www.shop.tld:8443/a?b', 'https://www.shop.tld:8443/a?b'],
-    ['1shop.tld:8443', 'https://1shop.tld:8443/'],
-    ['HTTPS://WWW.SHOP.TLD/Track/ABC', 'https://www.shop.tld/Track/ABC'],
-    ['https://shop.tld/ä?q=ü', 'https://shop.tld/%C3%A4?q=%C3%BC'],
-    ['https://192.168.0.1/x', 'https://192.168.0.1/x'],
-  ])('%j gives %j', (text, link) => {
+  test.each(NORMALISED)('%j gives %j', (text, link) => {
     expect(normalizeTrackingUrl(text)).toBe(link);
   });
 
-  test.each([
-    [''],
-    ['   '],
-    ['not a link'],
-    ['http:shop.tld'],
-    ['ftp://shop.tld'],
-    ['mailto:someone'],
-    ['//shop.tld'],
-    ['https://user@shop.tld/'],
-    ['https://user:secret@shop.tld/'],
-    ['https://:secret@shop.tld/'],
-    ['https://localhost/'],
-    ['https://[::1]/'],
-    ['shop.tld:99999'],
-    ['https://shop.tld:99999/'],
-    ['shop.t'],
-    ['192.168.0.1'],
-    ['localhost'],
-    ['bücher.tld'],
-    ['https://shop.tld/a b'],
-    ['https://shop.tld/a\tb'],
-    ['https://shop.tld/a\u00A0b'],
-    ['https://shop.tld/a\u0000b'],
-    ['https://shop.tld/a\u007Fb'],
-    ['https://exa mple.tld/'],
-    ['https://'],
-  ])('%j is refused', (text) => {
+  test.each(REFUSED)('%j is refused', (text) => {
     expect(normalizeTrackingUrl(text)).toBeNull();
   });
 
   test('is idempotent', () => {
-    for (const text of ['shop.tld', 'HTTP://Shop.TLD/a/../b?x=%7e#f', 'https://bücher.tld/ä', 'a.bc:8080?q']) {
+    for (const text of IDEMPOTENT) {
       const once = normalizeTrackingUrl(text);
       expect(once).not.toBeNull();
       expect(normalizeTrackingUrl(once!)).toBe(once);
@@ -145,63 +108,19 @@ describe('normalizeTrackingUrl', () => {
 });
 
 describe('looksLikeUrl', () => {
-  test.each([
-    ['shop.tld', true],
-    [' https://shop.tld/x ', true],
-    ['H:123', true],
-    ['mailto:someone', true],
-    ['a.bc#x', true],
-    ['AB.CD', true],
-    ['www.shop.tld:8443/a?b', true],
-    ['', false],
-    ['   ', false],
-    ['12.34', false],
-    ['localhost', false],
-    ['shop.t', false],
-    ['192.168.0.1', false],
-    ['bücher.tld', false],
-    ['-shop.tld', false],
-    ['shop-.tld', false],
-    ['//shop.tld', false],
-    ['shop.tld/a b', false],
-    ['https://shop.tld/\u2003x', false],
-    ['1Z 999 AA1 01 2345 6784', false],
-  ])('%j: %s', (text, expected) => {
+  test.each(LOOKS_LIKE_URL)('%j: %s', (text, expected) => {
     expect(looksLikeUrl(text)).toBe(expected);
   });
 });
 
 describe('hostMatches', () => {
-  test.each([
-    ['dhl.de', 'dhl.de', true],
-    ['www.dhl.de', 'dhl.de', true],
-    ['a.b.dhl.de', 'dhl.de', true],
-    ['WWW.DHL.DE', 'dhl.de', true],
-    ['www.dhl.de', 'DHL.de', true],
-    ['mydhl.de', 'dhl.de', false],
-    ['dhl.de.shop.tld', 'dhl.de', false],
-    ['dhl.deu', 'dhl.de', false],
-    ['de', 'dhl.de', false],
-  ])('%j under %j: %s', (host, domain, expected) => {
+  test.each(HOST_MATCHES)('%j under %j: %s', (host, domain, expected) => {
     expect(hostMatches(host, domain)).toBe(expected);
   });
 });
 
 describe('hostLabel', () => {
-  test.each([
-    [null, null],
-    ['', null],
-    ['not a link', null],
-    ['shop.tld/x', null], // parsed as it stands: no scheme, no link
-    ['https://WWW.Shop.tld/x', 'shop.tld'],
-    ['https://www.www.shop.tld/', 'www.shop.tld'],
-    ['https://shop.tld:8443/', 'shop.tld'],
-    ['https://wwwshop.tld/', 'wwwshop.tld'],
-    ['https://bücher.tld/', 'xn--bcher-kva.tld'],
-    ['https://www./', null], // nothing left after "www.": no label
-    ['https://WWW./track', null],
-    ['https://a./', 'a.'],
-  ])('%j gives %j', (link, label) => {
+  test.each(HOST_LABELS)('%j gives %j', (link, label) => {
     expect(hostLabel(link)).toBe(label);
   });
 });

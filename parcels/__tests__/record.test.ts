@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { matchesSearch } from '../../core';
+import { HOSTILE_TEXTS } from '../../core/testing/hostileTexts';
 import { buildCarrierUrl, carrierLabel, hostLabel } from '../carriers';
 import {
   BACKUP,
@@ -54,8 +55,16 @@ describe('toStored', () => {
     ['missing delivered_at and deleted_at become null', { delivered_at: undefined, deleted_at: undefined }, { delivered_at: null, deleted_at: null }],
     ['a missing title and note become empty', { title: undefined, note: 7 }, { title: '', note: '' }],
     ['a title of exactly 4096 bytes is kept', { title: 'é'.repeat(2048) }, { title: 'é'.repeat(2048) }],
+    // The limits count the text as it is kept, once cleaned.
+    ['a title over 4096 bytes only by a NUL and a lone surrogate is kept', { title: `${'é'.repeat(2048)}\u0000\udc00` }, { title: 'é'.repeat(2048) }],
+    ['a carrier over 128 bytes only by a lone surrogate is kept', { carrier: `\ud800${'c'.repeat(128)}` }, { carrier: 'c'.repeat(128) }],
   ])('%s', (_name, fields, expected) => {
     expect(toStored(stored(fields))).toMatchObject(expected);
+  });
+
+  test.each(HOSTILE_TEXTS)('$name: cleaned in every text field, before trimming', ({ typed, stored: kept }) => {
+    const record = toStored(stored({ title: typed, note: typed, carrier: ` ${typed} `, tracking_number: `${typed}\u00a0` }));
+    expect(record).toMatchObject({ title: kept, note: kept, carrier: kept || null, tracking_number: kept || null });
   });
 
   test.each([

@@ -127,6 +127,24 @@ describe('when the draft is written', () => {
     expect(stored(shoes.id)).toMatchObject(fields);
   });
 
+  test('NUL characters and lone surrogates typed into a field are written without them, and leaving shows the field so', async () => {
+    const shoes = record({ title: 'Shoes' });
+    await openDetail(shoes);
+    type('Title', 'Bo\u0000ots\ud83d');
+    await wait(AUTO_SAVE_MS);
+    expect(stored(shoes.id).title).toBe('Boots');
+    const written = writesOf(shoes.id);
+    await blur('Title');
+    expect(valueOf('Title')).toBe('Boots');
+    // What the field held is what is stored: leaving has nothing more to write.
+    expect(writesOf(shoes.id)).toBe(written);
+
+    type('Tracking number', '\udc00 AB123456\u0000 ');
+    await blur('Tracking number');
+    expect(valueOf('Tracking number')).toBe('AB123456');
+    expect(stored(shoes.id)).toMatchObject({ title: 'Boots', tracking_number: 'AB123456' });
+  });
+
   test('leaving the note and pressing the title\'s return key write at once', async () => {
     const shoes = record({ title: 'Shoes', note: 'Gift' });
     await openDetail(shoes);

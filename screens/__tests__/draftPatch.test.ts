@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { DraftSaveReason } from '../../core';
+import { HOSTILE_TEXTS } from '../../core/testing/hostileTexts';
 import type { Parcel, ParcelPatch } from '../../parcels';
 import {
   buildDraftPatch,
@@ -9,6 +10,7 @@ import {
   editDraftLink,
   editDraftNumber,
   toParcelDraft,
+  trimDraftField,
   type ParcelDraft,
 } from '../draftPatch';
 
@@ -110,6 +112,7 @@ describe('buildDraftPatch', () => {
     ['a note of 262145 bytes', {}, { note: 'x'.repeat(262145) }, 'leave', {}],
     ['a number of 256 bytes', {}, { trackingNumber: 'A'.repeat(256) }, 'leave', { tracking_number: 'A'.repeat(256) }],
     ['a number of 257 bytes beside a title', {}, { trackingNumber: 'A'.repeat(257), title: 'Boots' }, 'leave', { title: 'Boots' }],
+    ['a title over 4096 bytes only by lone surrogates, by an autosave', {}, { title: `\udc00${TITLE_AT_LIMIT}\ud800` }, 'autosave', { title: TITLE_AT_LIMIT }],
   ];
 
   test.each(cases)('%s', (_name, fields, edits, reason, patch) => {
@@ -120,6 +123,22 @@ describe('buildDraftPatch', () => {
   test('without a reason it saves as on leaving', () => {
     const record = parcel();
     expect(buildDraftPatch(record, edited(record, { title: ' Boots ' }))).toEqual({ title: 'Boots' });
+  });
+});
+
+describe('text the backend cannot store', () => {
+  test.each(HOSTILE_TEXTS)('$name: a field left shows and saves it as stored, and once stored nothing more is saved', ({ typed, stored }) => {
+    const record = parcel({ tracking_number: 'AB123456', note: 'Gift' });
+    let draft = edited(record, { title: ` ${typed} `, trackingNumber: ` ${typed}`, note: `${typed}\n` });
+    for (const field of ['title', 'trackingNumber', 'note'] as const) draft = trimDraftField(draft, field);
+    expect(draft).toMatchObject({ title: stored, trackingNumber: stored, note: stored });
+    expect(buildDraftPatch(record, draft, 'leave')).toEqual({ title: stored, tracking_number: stored || null, note: stored });
+
+    // The text still in the field while the user types on is the stored one: no save rewrites it.
+    const saved = parcel({ title: stored, tracking_number: stored || null, note: stored });
+    for (const reason of ['autosave', 'leave'] as const) {
+      expect(buildDraftPatch(saved, edited(saved, { title: typed, trackingNumber: typed, note: typed }), reason)).toEqual({});
+    }
   });
 });
 

@@ -260,6 +260,7 @@ describe('CarrierSheet', () => {
     ['a name with spaces around saves trimmed', '  Local courier ', 'Local courier'],
     ['the name of a preset key chooses that preset', 'dhl', 'dhl'],
     ['128 bytes fit', 'é'.repeat(64), 'é'.repeat(64)],
+    ['a name with a NUL and a lone surrogate saves as stored, counted without them', `\u0000${'é'.repeat(64)}\ud800 `, 'é'.repeat(64)],
   ])('%s, by the Save row and by the return key', async (_name, typed, saved) => {
     const { calls } = await renderSheet(null);
     fireEvent.changeText(field(), typed);
@@ -272,6 +273,7 @@ describe('CarrierSheet', () => {
     ['empty', '', false],
     ['spaces', '   ', false],
     ['129 bytes', `${'é'.repeat(64)}x`, true],
+    ['a NUL and lone surrogates only', ' \u0000\udc00\ud800 ', false],
   ])('a custom name of %s cannot be saved', async (_name, typed, tooLong) => {
     const { calls } = await renderSheet(null);
     fireEvent.changeText(field(), typed);

@@ -258,6 +258,11 @@ describe('derived values', () => {
     ['a number over its limit', { trackingNumber: bytes(257) }, { numberTooLong: true, valid: false }],
     ['a note at its limit', { title: 'Shoes', note: bytes(262144) }, { noteTooLong: false, valid: true }],
     ['a note over its limit', { title: 'Shoes', note: bytes(262145) }, { noteTooLong: true, valid: false }],
+    // What the backend cannot store is not stored, so it neither makes a parcel nor counts against a limit.
+    ['a title of a NUL alone', { title: ' \u0000 ' }, { hasContent: false, valid: false }],
+    ['a number of lone surrogates alone', { trackingNumber: '\udc00\ud800' }, { hasContent: false, valid: false }],
+    ['a title over its limit only by a NUL and a lone surrogate', { title: `${bytes(4096)}\u0000\ud800` }, { titleTooLong: false, valid: true }],
+    ['a number over its limit only by a lone surrogate', { trackingNumber: `\udc00${bytes(256)}` }, { numberTooLong: false, valid: true }],
   ])('%s', (_name, start, expected) => {
     expect(deriveNewParcel(form(start))).toMatchObject(expected);
   });
@@ -284,6 +289,11 @@ describe('save patch', () => {
       'the retailer without template and a number store no link',
       { carrier: 'amazon', trackingNumber: '302-1234567' },
       { title: '', note: '', carrier: 'amazon', tracking_number: '302-1234567', url: null },
+    ],
+    [
+      'a number with a NUL inside and a lone surrogate around: stored without them',
+      { title: 'Shoes', trackingNumber: ' \ud800AB\u000012 ' },
+      { title: 'Shoes', note: '', carrier: null, tracking_number: 'AB12', url: null },
     ],
     ['an invalid form gives nothing to save', { title: 'Shoes', url: 'not a link' }, null],
     ['only a carrier gives nothing to save', { carrier: 'dhl' }, null],
