@@ -2,7 +2,8 @@
 const base = require('../jest.config.js');
 
 module.exports = {
-  ...base,
+  ...base.projects[0],
+  displayName: undefined,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.[jt]s?(x)'],
   testTimeout: 600000,

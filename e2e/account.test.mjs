@@ -44,8 +44,9 @@ for (const [form, width, height] of [
     // Pressed, the address goes to the system's mail handler, and the page stays.
     const handedOver = [];
     page.on('request', (request) => request.url().startsWith('mailto:') && handedOver.push(request.url()));
+    const mail = page.waitForRequest((request) => request.url().startsWith('mailto:'), { timeout: 15000 });
     await page.getByRole('link', { name: 'support@tolvik.app' }).click();
-    await page.waitForTimeout(500);
+    await mail;
     assert.deepEqual(handedOver, ['mailto:support@tolvik.app']);
     assert.equal(path(page), '/delete-account');
     // No empty tab is left behind for the mail program.

@@ -251,7 +251,7 @@ export async function listTitles(page, testId = 'parcel-list') {
 }
 
 /** The list's tab labels, once they read `expected` or `timeout` ms have passed. */
-export async function waitForTabs(page, expected, timeout = 5000) {
+export async function waitForTabs(page, expected, timeout = 15000) {
   await page
     .waitForFunction(
       (want) => JSON.stringify([...document.querySelectorAll('[role="tab"]')].map((tab) => tab.innerText.replace(/\s+/g, ' ').trim())) === want,
@@ -265,11 +265,14 @@ export async function waitForTabs(page, expected, timeout = 5000) {
 /** The parcel list's row whose name starts with `title`. */
 export const parcelRow = (page, title) => page.getByTestId('parcel-list').getByRole('link', { name: new RegExp(`^${title}`) });
 
-/** Holds the mouse down on the parcel's row until its long press has fired. */
+/**
+ * Holds the mouse down on the parcel's row until its long press has fired: until its
+ * menu shows (the press fires on the page's own timer, late on a busy machine).
+ */
 export async function longPress(page, title) {
   const box = await parcelRow(page, title).boundingBox();
   await page.mouse.move(box.x + 24, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await page.getByRole('dialog').waitFor({ timeout: 15000 });
   await page.mouse.up();
 }

@@ -29,8 +29,8 @@ after(async () => {
 
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
-/** How long a change may take to reach the other device. */
-const FOLLOWS = { timeout: 5000 };
+/** How long a change may take to reach the other device (through a debounce, the backend and its feed, on a busy machine). */
+const FOLLOWS = { timeout: 15000 };
 let accounts = 0;
 const newAddress = (what) => `${what}-${(accounts += 1)}-${process.pid}@example.com`;
 
@@ -261,7 +261,7 @@ async function openAccountPage(page) {
   await page.waitForFunction(() => location.pathname === '/account');
 }
 
-async function waitFor(check, what, timeout = 5000) {
+async function waitFor(check, what, timeout = FOLLOWS.timeout) {
   const end = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

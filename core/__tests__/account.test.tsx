@@ -360,7 +360,8 @@ describe('a new phone restored from the backup of the old one', () => {
 
   async function signIn(device: ReturnType<typeof phone>, email: string) {
     await act(() => device.account().sendCode(email));
-    const code = (await backend.readMailbox(email)) as string;
+    // Inside act: the collection may publish a sync's end meanwhile.
+    const code = (await act(() => backend.readMailbox(email))) as string;
     await act(() => device.account().verifyCode(email, code));
     await waitFor(() => expect(device.account().userId).not.toBeNull(), busy);
   }
@@ -429,8 +430,8 @@ describe('a new phone restored from the backup of the old one', () => {
     await signIn(restored, email);
     await waitFor(() => expect(restored.items().map((p) => [p.title, p.dirty])).toEqual([['Armchair', false], ['Lamp', false]]), busy);
     const userId = restored.account().userId;
-    const rows = await withDatabase(backend, (db) =>
-      db.query('select title from public.parcels where user_id = $1 order by title', [userId]),
+    const rows = await act(() =>
+      withDatabase(backend, (db) => db.query('select title from public.parcels where user_id = $1 order by title', [userId])),
     );
     expect(rows.rows.map((row) => row.title)).toEqual(['Armchair', 'Lamp']);
     restored.unmount();

@@ -529,6 +529,8 @@ export function doubleConvergenceBackend(seed: number, users = 1): ConvergenceBa
   };
 }
 
+const CONVERGENCE_SEED_MS = 120_000;
+
 /**
  * Registers the seeded runs of one part (seed modulo `parts`), so that Jest can run the
  * parts side by side. SYNC_SEEDS="first-last" (or one seed) picks other seeds.
@@ -541,8 +543,13 @@ export function convergenceTests(part: number, parts: number): void {
     test.skip('no seed of this part', () => {});
     return;
   }
-  test.each(seeds.map((seed) => [seed, usersOfSeed(seed)]))('seed %i converges (accounts: %i)', async (seed, users) => {
-    const result = await runConvergence(seed, doubleConvergenceBackend(seed, users));
-    expect(result.rows).toBeGreaterThan(0);
-  });
+  // Hundreds of operations a seed: about a second on a quiet machine, many on a busy one.
+  test.each(seeds.map((seed) => [seed, usersOfSeed(seed)]))(
+    'seed %i converges (accounts: %i)',
+    async (seed, users) => {
+      const result = await runConvergence(seed, doubleConvergenceBackend(seed, users));
+      expect(result.rows).toBeGreaterThan(0);
+    },
+    CONVERGENCE_SEED_MS,
+  );
 }

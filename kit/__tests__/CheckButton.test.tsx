@@ -66,7 +66,8 @@ describe('zoom-in', () => {
   });
   afterEach(() => {
     setNativeDriver(null);
-    setReduceMotionSource(null);
+    // The button is still drawn: going back to the system's source redraws it.
+    act(() => setReduceMotionSource(null));
   });
 
   function turnOn(patch: Parameters<typeof renderWithSettings>[1]) {

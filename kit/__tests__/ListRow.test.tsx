@@ -76,7 +76,10 @@ describe('ListRow', () => {
       <ListRow label="Account" value="On" chevron trailing={<Switch value accessibilityLabel="Sync" />} />,
       { theme: 'light' },
     );
-    const toggle = screen.getByRole('switch', { name: 'Sync' });
+    // The test library's role query knows only the iOS host switch, not Android's: the
+    // switch is found by its label and its role read from the host element.
+    const toggle = screen.getByLabelText('Sync');
+    expect(toggle.props.accessibilityRole).toBe('switch');
     const value = screen.getByText('On');
     const chevron = strokes(Colors.light.textSecondary)[0];
     const order = screen.UNSAFE_root.findAll((node) => [toggle, value, chevron].includes(node));
