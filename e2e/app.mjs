@@ -265,6 +265,15 @@ export async function waitForTabs(page, expected, timeout = 15000) {
 /** The parcel list's row whose name starts with `title`. */
 export const parcelRow = (page, title) => page.getByTestId('parcel-list').getByRole('link', { name: new RegExp(`^${title}`) });
 
+/** Presses Tab until `target` has the focus, at most `limit` times; fails when the keyboard never reaches it. */
+export async function tabTo(page, target, limit = 20) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  assert.fail(`Tab never reached ${target}`);
+}
+
 /**
  * Holds the mouse down on the parcel's row until its long press has fired: until its
  * menu shows (the press fires on the page's own timer, late on a busy machine).

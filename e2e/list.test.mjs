@@ -11,6 +11,7 @@ import {
   servedApp,
   stubCarrierPages,
   tabOpenedBy,
+  tabTo,
   waitForTabs,
 } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
@@ -305,15 +306,6 @@ test('search results swipe both ways with the mouse, open their menu by right cl
   assert.deepEqual(problems, []);
 });
 
-/** Presses Tab until `target` has the focus, at most `limit` times; fails when the keyboard never reaches it. */
-async function tabTo(page, target, limit = 20) {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-  }
-  assert.fail(`Tab never reached ${target}`);
-}
-
 const pathOf = (page) => new URL(page.url()).pathname;
 
 test('the keyboard opens a parcel from the list and from the search results with Enter, not with the space bar nor from under its menu', async () => {
@@ -340,17 +332,16 @@ test('the keyboard opens a parcel from the list and from the search results with
   await listShown(page);
   assert.equal(pathOf(page), '/');
 
-  // The menu opened over the focused row keeps Enter from the row under it.
+  // The menu opened over the focused row takes the focus from it: Enter answers the menu's first
+  // control (Books has no link nor number: "Mark as delivered"), not the row under it.
   await longPress(page, 'Books');
   const menu = page.getByRole('dialog');
   await menu.waitFor();
-  assert.equal(await parcelRow(page, 'Books').evaluate((row) => row === document.activeElement), true);
+  await page.waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement));
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
-  assert.equal(pathOf(page), '/');
-  assert.equal(await menu.count(), 1);
-  await page.keyboard.press('Escape');
   await menu.waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/');
+  await waitForTabs(page, ['Active · 1', 'Delivered · 1']);
 
   await page.getByRole('button', { name: 'Search parcels' }).click();
   const field = page.getByPlaceholder('Search parcels');

@@ -9,10 +9,13 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useModalFocus } from './modalFocus';
+
 // One layer above the screen stack that any view, however deep, can draw into.
 // Layers stay in the order their ids were first put in; putting an id again
 // replaces its content in place. Of the modal layers only the last is marked
-// modal, and everything outside it is hidden from accessibility services.
+// modal, and everything outside it is hidden from accessibility services; in a
+// browser the focus is also kept inside it (modalFocus).
 
 /** The dim fill behind dialogs and sheets. */
 export const BACKDROP = 'rgba(0,0,0,0.5)';
@@ -57,11 +60,13 @@ export function PortalProvider({ children }: { children?: ReactNode }) {
   );
 
   const modalId = lastModalOf(layers);
+  const focusProps = useModalFocus(layers);
   const hiddenUnless = (id: string | null) => (modalId !== null && id !== modalId ? 'no-hide-descendants' : 'auto');
 
   return (
     <PortalContext.Provider value={host}>
-      <View style={styles.root}>
+      {/* The content first, then one view per layer: the browser's focus module finds the layers so. */}
+      <View style={styles.root} {...focusProps}>
         <View style={styles.root} importantForAccessibility={hiddenUnless(null)}>
           {children}
         </View>
@@ -71,7 +76,7 @@ export function PortalProvider({ children }: { children?: ReactNode }) {
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
             // The modal mark belongs to the dialog inside (a browser allows it on dialogs only);
-            // the layer hides everything under it instead.
+            // the layer hides everything under it instead (a browser honours neither: modalFocus).
             importantForAccessibility={hiddenUnless(id)}
           >
             {layer.node}

@@ -1,7 +1,8 @@
 // How the dialog host tells assistive technology that its card is modal. On
 // the phone the backdrop and the alert card carry the mark. In the browser
 // ARIA allows `aria-modal` only on a dialog: the backdrop carries nothing (the
-// portal already hides what lies under it) and the card is a named alert dialog.
+// portal makes what lies under it inert, modalFocus) and the card is a named
+// alert dialog.
 
 export interface ModalMarkProps {
   'aria-modal'?: true;

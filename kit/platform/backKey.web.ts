@@ -2,6 +2,7 @@ import type { BackKeyListener, BackKeySource } from './backKey';
 
 // In a browser the Escape key stands in for the back key: one document
 // listener asks the overlays newest first and stops at the first that handles it.
+// It listens on the way down, as a text field keeps its keys from bubbling.
 
 export type { BackKeyListener, BackKeySource } from './backKey';
 
@@ -19,13 +20,13 @@ function onKeyDown(event: KeyboardEvent) {
 
 const escapeKey: BackKeySource = {
   add(listener) {
-    if (chain.length === 0 && typeof document !== 'undefined') document.addEventListener('keydown', onKeyDown);
+    if (chain.length === 0 && typeof document !== 'undefined') document.addEventListener('keydown', onKeyDown, true);
     const entry = { listener };
     chain.push(entry);
     return () => {
       const index = chain.indexOf(entry);
       if (index >= 0) chain.splice(index, 1);
-      if (chain.length === 0 && typeof document !== 'undefined') document.removeEventListener('keydown', onKeyDown);
+      if (chain.length === 0 && typeof document !== 'undefined') document.removeEventListener('keydown', onKeyDown, true);
     };
   },
 };
