@@ -44,6 +44,15 @@ export async function appPage(browser) {
   return { ...tab, close: () => context.close() };
 }
 
+/** A fresh watched page (as `appPage`) of the served `app` holding these parcels, on `path` at the given window size. */
+export async function seededPage(app, records, size, path = '/') {
+  const opened = await appPage(app.browser);
+  await opened.page.setViewportSize(size);
+  await seedParcels(opened.page, app.url, records);
+  await opened.page.goto(`${app.url}${path}`);
+  return opened;
+}
+
 /** Another tab of `context`, watched as `appPage` watches its page; `close` closes this tab alone. */
 export async function appTab(context) {
   const page = await context.newPage();

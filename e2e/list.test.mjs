@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  appPage,
   listTitles,
   longPress,
   parcelRecord,
   parcelRow,
-  seedParcels,
+  seededPage,
   servedApp,
   stubCarrierPages,
   tabOpenedBy,
@@ -28,14 +27,7 @@ const WIDE = { width: 1280, height: 800 };
 const dayAgo = () => new Date(Date.now() - 86_400_000).toISOString();
 
 /** A fresh browser context holding these parcels, on the list at the given window size. */
-async function openApp(records, size = NARROW, path = '/') {
-  const opened = await appPage(app.browser);
-  const { page } = opened;
-  await page.setViewportSize(size);
-  await seedParcels(page, app.url, records);
-  await page.goto(`${app.url}${path}`);
-  return opened;
-}
+const openApp = (records, size = NARROW, path = '/') => seededPage(app, records, size, path);
 
 const listShown = (page) => page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
 

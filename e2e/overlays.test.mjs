@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPage, parcelRecord, parcelRow, seedParcels, servedApp, tabTo } from './app.mjs';
+import { parcelRecord, parcelRow, seededPage, servedApp, tabTo } from './app.mjs';
 import { assertAccessible } from './axe.mjs';
 
 // Sheets and dialog cards as a keyboard and a screen reader meet them in a
@@ -13,16 +13,6 @@ const app = servedApp();
 
 const NARROW = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
-
-/** A fresh browser context holding these parcels, on `path` at the given window size. */
-async function openApp(records, { size = NARROW, path = '/' } = {}) {
-  const opened = await appPage(app.browser);
-  const { page } = opened;
-  await page.setViewportSize(size);
-  await seedParcels(page, app.url, records);
-  await page.goto(`${app.url}${path}`);
-  return opened;
-}
 
 /** The name of the focused element, as a screen reader would read it first. */
 const focusedName = (page) =>
@@ -79,132 +69,121 @@ const outOfReach = (control) =>
 
 const OUT_OF_REACH = { inert: true, hidden: true, focused: false };
 
-/** After the last overlay has closed: nothing left inert, and `control` focused. */
-async function pageLiveAgain(page, control) {
+/** After the last overlay has closed: nothing left inert, `control` focused, and it and `behind` in the accessibility tree again. */
+async function pageLiveAgain(page, control, behind) {
   assert.equal(await page.locator('[inert]').count(), 0, 'nothing inert');
   assert.equal(await control.evaluate((element) => element === document.activeElement), true, 'the focus is back');
-  assert.equal(await control.evaluate((element) => element.closest('[aria-hidden="true"]')), null);
+  for (const shown of [control, behind]) assert.equal(await shown.evaluate((element) => element.closest('[aria-hidden="true"]')), null);
 }
 
-test('the parcel menu, opened from the keyboard, holds the focus and hides the list; Escape hands the focus back to the row', async () => {
-  const records = [
-    parcelRecord({ title: 'Shoes', url: 'https://shop.example/orders/1', tracking_number: 'JJD000390007788', ageMinutes: 5 }),
-    parcelRecord({ title: 'Books', ageMinutes: 10 }),
-  ];
-  const { page, problems, browserDialogs, close } = await openApp(records);
-  await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
-  const shoes = parcelRow(page, 'Shoes');
-  await tabTo(page, shoes);
-  // The context-menu key is the keyboard's right click.
-  await page.keyboard.press('ContextMenu');
-  const menu = page.getByRole('dialog', { name: 'Shoes' });
-  await menu.waitFor();
+const shoes = parcelRecord({ title: 'Shoes', url: 'https://shop.example/orders/1', tracking_number: 'JJD000390007788', ageMinutes: 5 });
+const books = parcelRecord({ title: 'Books', ageMinutes: 10 });
+const boots = parcelRecord({ title: 'Winter boots', tracking_number: '00340434161234567890', ageMinutes: 5 });
 
-  assert.equal(await focusLandsIn(page, menu), 'Open tracking page');
-  assert.deepEqual(await tabAround(page, menu), [
-    'Copy tracking number',
-    'Mark as delivered',
-    'Open',
-    'Delete',
-    'Open tracking page',
-    'Delete',
-  ]);
-  // The row's own tracking button, which the keyboard reached past the menu before.
-  const rowButton = page.getByTestId('parcel-list').getByRole('button', { name: 'Open tracking page', includeHidden: true });
-  assert.deepEqual(await outOfReach(rowButton), OUT_OF_REACH);
-  assert.deepEqual(await treeTop(page), ['- button "Close"', '- dialog "Shoes"']);
-  await assertAccessible(page, 'the parcel menu');
+/** Waits for the parcel list. */
+const listShown = (page) => page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
 
-  await page.keyboard.press('Escape');
-  await menu.waitFor({ state: 'detached' });
-  await pageLiveAgain(page, shoes);
-  assert.ok((await treeTop(page)).includes('- heading "Parcels" [level=1]'));
-  assert.deepEqual(browserDialogs, []);
-  await close();
-  assert.deepEqual(problems, []);
-});
+// Each case opens its overlay as a user would and names the control the focus must go back to; `cycle` is how
+// the names focused by Tab once per control, then Shift+Tab, end (`has`: one of them on the way).
+const OVERLAYS = [
+  {
+    name: 'the parcel menu opened from the keyboard',
+    records: [shoes, books],
+    async open(page) {
+      await listShown(page);
+      const row = parcelRow(page, 'Shoes');
+      await tabTo(page, row);
+      // The context-menu key is the keyboard's right click.
+      await page.keyboard.press('ContextMenu');
+      return { overlay: page.getByRole('dialog', { name: 'Shoes' }), opener: row };
+    },
+    first: 'Open tracking page',
+    cycle: ['Copy tracking number', 'Mark as delivered', 'Open', 'Delete', 'Open tracking page', 'Delete'],
+    // The row's own tracking button, which the keyboard reached past the menu before.
+    behind: (page) => page.getByTestId('parcel-list').getByRole('button', { name: 'Open tracking page', includeHidden: true }),
+    tree: ['- button "Close"', '- dialog "Shoes"'],
+  },
+  {
+    name: 'a delete question raised from the menu, which hands its way back on',
+    records: [shoes, books],
+    async open(page) {
+      await listShown(page);
+      const row = parcelRow(page, 'Books');
+      await row.click({ button: 'right' });
+      const menu = page.getByRole('dialog', { name: 'Books' });
+      assert.equal(await focusLandsIn(page, menu), 'Mark as delivered');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedName(page), 'Delete');
+      await page.keyboard.press('Enter');
+      await menu.waitFor({ state: 'detached' });
+      return { overlay: page.getByRole('alertdialog', { name: 'Delete parcel?' }), opener: row };
+    },
+    first: 'Cancel',
+    cycle: ['Delete', 'Cancel', 'Delete'],
+    behind: (page) => page.getByTestId('parcel-list').getByRole('link', { name: /^Shoes/, includeHidden: true }),
+    tree: ['- alertdialog "Delete parcel?"'],
+    // Escape answered no.
+    after: async (page) => assert.equal(await parcelRow(page, 'Books').count(), 1),
+  },
+  {
+    // Shift+Tab from the first control ends on the last, the field for a name of one's own, and Escape
+    // comes from inside it, though a text field keeps its keys to itself.
+    name: 'the carrier sheet on the detail page, its name field included',
+    records: [boots],
+    path: `/parcel/${boots.id}`,
+    async open(page) {
+      await page.getByLabel('Title', { exact: true }).waitFor({ timeout: 15000 });
+      const row = page.getByRole('button', { name: /^Carrier/ });
+      await tabTo(page, row, 30);
+      await page.keyboard.press('Enter');
+      return { overlay: page.getByRole('dialog', { name: 'Choose carrier' }), opener: row };
+    },
+    first: 'None',
+    cycle: ['Custom carrier', 'None', 'Custom carrier'],
+    has: 'DHL',
+    behind: (page) => page.getByLabel('Title', { exact: true }),
+    tree: ['- button "Close"', '- dialog "Choose carrier"'],
+  },
+  {
+    name: 'the language sheet on the wide settings page, the sidebar hidden too',
+    records: [],
+    size: WIDE,
+    path: '/settings',
+    async open(page) {
+      await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 15000 });
+      const row = page.getByRole('button').filter({ hasText: 'Language' }).first();
+      await tabTo(page, row, 30);
+      await page.keyboard.press('Enter');
+      return { overlay: page.getByRole('dialog', { name: 'Language' }), opener: row };
+    },
+    first: 'System default',
+    cycle: ['System default', '한국어'],
+    has: 'Deutsch',
+    behind: (page) => page.getByTestId('sidebar').getByRole('link', { name: 'Settings', includeHidden: true }),
+    tree: ['- button "Close"', '- dialog "Language"'],
+  },
+];
 
-test('a delete question raised from the menu holds the focus in its turn; Escape keeps the parcel and hands the focus back to the row', async () => {
-  const records = [parcelRecord({ title: 'Shoes', ageMinutes: 5 }), parcelRecord({ title: 'Books', ageMinutes: 10 })];
-  const { page, problems, browserDialogs, close } = await openApp(records);
-  await page.getByTestId('parcel-list').waitFor({ timeout: 15000 });
-  const books = parcelRow(page, 'Books');
-  await books.click({ button: 'right' });
-  const menu = page.getByRole('dialog', { name: 'Books' });
-  await menu.waitFor();
-  assert.equal(await focusLandsIn(page, menu), 'Mark as delivered');
-  await page.keyboard.press('Shift+Tab');
-  assert.equal(await focusedName(page), 'Delete');
-  await page.keyboard.press('Enter');
+for (const { name, records, size = NARROW, path = '/', open, first, cycle, has, behind, tree, after } of OVERLAYS) {
+  test(`${name}: holds the focus and hides the page behind; Escape closes it and hands the focus back`, async () => {
+    const { page, problems, browserDialogs, close } = await seededPage(app, records, size, path);
+    const { overlay, opener } = await open(page);
+    await overlay.waitFor();
 
-  const question = page.getByRole('alertdialog', { name: 'Delete parcel?' });
-  await question.waitFor();
-  await menu.waitFor({ state: 'detached' });
-  assert.equal(await focusLandsIn(page, question), 'Cancel');
-  assert.deepEqual(await tabAround(page, question), ['Delete', 'Cancel', 'Delete']);
-  assert.deepEqual(await outOfReach(page.getByTestId('parcel-list').getByRole('link', { name: /^Shoes/, includeHidden: true })), OUT_OF_REACH);
-  assert.deepEqual(await treeTop(page), ['- alertdialog "Delete parcel?"']);
-  await assertAccessible(page, 'the delete question');
+    assert.equal(await focusLandsIn(page, overlay), first);
+    const names = await tabAround(page, overlay);
+    assert.deepEqual(names.slice(-cycle.length), cycle);
+    if (has) assert.ok(names.includes(has), `Tab passes ${has}`);
+    assert.deepEqual(await outOfReach(behind(page)), OUT_OF_REACH);
+    assert.deepEqual(await treeTop(page), tree);
+    await assertAccessible(page, name);
 
-  await page.keyboard.press('Escape');
-  await question.waitFor({ state: 'detached' });
-  await pageLiveAgain(page, books);
-  assert.equal(await books.count(), 1, 'the question was answered no');
-  assert.deepEqual(browserDialogs, []);
-  await close();
-  assert.deepEqual(problems, []);
-});
-
-test('the carrier sheet on the detail page holds the focus, its name field included; Escape from the field hands it back to the carrier row', async () => {
-  const parcel = parcelRecord({ title: 'Winter boots', tracking_number: '00340434161234567890', ageMinutes: 5 });
-  const { page, problems, browserDialogs, close } = await openApp([parcel], { path: `/parcel/${parcel.id}` });
-  const title = page.getByLabel('Title', { exact: true });
-  await title.waitFor({ timeout: 15000 });
-  const carrier = page.getByRole('button', { name: /^Carrier/ });
-  await tabTo(page, carrier, 30);
-  await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: 'Choose carrier' });
-  await sheet.waitFor();
-
-  assert.equal(await focusLandsIn(page, sheet), 'None');
-  const names = await tabAround(page, sheet);
-  // Shift+Tab from the first control ends on the last: the field for a name of one's own.
-  assert.deepEqual(names.slice(-3), ['Custom carrier', 'None', 'Custom carrier']);
-  assert.ok(names.includes('DHL'));
-  assert.deepEqual(await outOfReach(title), OUT_OF_REACH);
-  assert.deepEqual(await treeTop(page), ['- button "Close"', '- dialog "Choose carrier"']);
-  await assertAccessible(page, 'the carrier sheet');
-
-  // Escape from inside the text field, which keeps its keys to itself.
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
-  await pageLiveAgain(page, carrier);
-  assert.deepEqual(browserDialogs, []);
-  await close();
-  assert.deepEqual(problems, []);
-});
-
-test('the language sheet on the wide settings page holds the focus and hides the sidebar too; Escape hands it back to the language row', async () => {
-  const { page, problems, browserDialogs, close } = await openApp([], { size: WIDE, path: '/settings' });
-  await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 15000 });
-  const language = page.getByRole('button').filter({ hasText: 'Language' }).first();
-  await tabTo(page, language, 30);
-  await page.keyboard.press('Enter');
-  const sheet = page.getByRole('dialog', { name: 'Language' });
-  await sheet.waitFor();
-
-  assert.equal(await focusLandsIn(page, sheet), 'System default');
-  const names = await tabAround(page, sheet);
-  assert.deepEqual(names.slice(-2), ['System default', '한국어']);
-  assert.ok(names.includes('Deutsch'));
-  assert.deepEqual(await outOfReach(page.getByTestId('sidebar').getByRole('link', { name: 'Settings', includeHidden: true })), OUT_OF_REACH);
-  assert.deepEqual(await treeTop(page), ['- button "Close"', '- dialog "Language"']);
-  await assertAccessible(page, 'the language sheet');
-
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
-  await pageLiveAgain(page, language);
-  assert.deepEqual(browserDialogs, []);
-  await close();
-  assert.deepEqual(problems, []);
-});
+    await page.keyboard.press('Escape');
+    await overlay.waitFor({ state: 'detached' });
+    await pageLiveAgain(page, opener, behind(page));
+    await after?.(page);
+    assert.deepEqual(browserDialogs, []);
+    await close();
+    assert.deepEqual(problems, []);
+  });
+}

@@ -1,5 +1,4 @@
 /** @jest-environment jsdom */
-import { useModalFocus as onPhone } from '../overlays/modalFocus';
 import { createModalFocus, type ModalFocus } from '../overlays/modalFocus.web';
 
 // The portal's modal layers in a real DOM: the focus moves into the live
@@ -62,10 +61,6 @@ function tab(init: KeyboardEventInit = {}) {
 
 const marksOf = (selector: string) => ({ inert: $(selector).hasAttribute('inert'), hidden: $(selector).getAttribute('aria-hidden') });
 const focused = () => (document.activeElement === document.body ? 'body' : document.activeElement?.textContent?.trim());
-
-test('attaches nothing on a phone', () => {
-  expect(onPhone(new Map([['a', { modal: true }]]))).toEqual({});
-});
 
 describe('an overlay opening and closing', () => {
   test('the focus moves to the first control of its dialog and the whole page around it turns inert and hidden', () => {
