@@ -60,19 +60,19 @@ export function PortalProvider({ children }: { children?: ReactNode }) {
   );
 
   const modalId = lastModalOf(layers);
-  const focusProps = useModalFocus(layers);
+  const layerRef = useModalFocus(layers);
   const hiddenUnless = (id: string | null) => (modalId !== null && id !== modalId ? 'no-hide-descendants' : 'auto');
 
   return (
     <PortalContext.Provider value={host}>
-      {/* The content first, then one view per layer: the browser's focus module finds the layers so. */}
-      <View style={styles.root} {...focusProps}>
+      <View style={styles.root}>
         <View style={styles.root} importantForAccessibility={hiddenUnless(null)}>
           {children}
         </View>
         {[...layers].map(([id, layer]) => (
           <View
             key={id}
+            ref={layerRef(id)}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
             // The modal mark belongs to the dialog inside (a browser allows it on dialogs only);

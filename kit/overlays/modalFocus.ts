@@ -1,4 +1,4 @@
-import { type RefObject } from 'react';
+import { type Ref } from 'react';
 import { type View } from 'react-native';
 
 // The keyboard focus around the portal's modal layers. On the phone the
@@ -10,14 +10,12 @@ import { type View } from 'react-native';
 /** The portal's layers in drawing order, by id. */
 export type ModalLayers = ReadonlyMap<string, { readonly modal: boolean }>;
 
-/** What the portal provider spreads onto its root view, whose children are its content and then one view per layer. */
-export interface ModalFocusProps {
-  ref?: RefObject<View | null>;
-}
+/** The ref the portal gives the view of the layer with this id. */
+export type LayerRef = (id: string) => Ref<View> | undefined;
 
-const NONE: ModalFocusProps = Object.freeze({});
+const none: LayerRef = () => undefined;
 
 /** Nothing to attach on a phone. */
-export function useModalFocus(layers: ModalLayers): ModalFocusProps {
-  return NONE;
+export function useModalFocus(layers: ModalLayers): LayerRef {
+  return none;
 }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { type View } from 'react-native';
 
-import { type ModalFocusProps, type ModalLayers } from './modalFocus';
+import { type LayerRef, type ModalLayers } from './modalFocus';
 
 // A browser ignores the accessibility marks that keep a phone's screen reader
 // inside a modal view, so here the portal's topmost modal layer is made the
@@ -12,7 +12,7 @@ import { type ModalFocusProps, type ModalLayers } from './modalFocus';
 // it opened, if that element is still there. A layer that closes as another
 // opens (a menu handing over to its question) passes its way back on.
 
-export type { ModalFocusProps, ModalLayers };
+export type { LayerRef, ModalLayers };
 
 export interface ModalFocus {
   /** The modal layers now open, in drawing order: the last is the live one. */
@@ -151,12 +151,13 @@ export function createModalFocus(doc: Document): ModalFocus {
   };
 }
 
-/** Follows the portal's modal layers: the provider spreads the result onto its root view. */
-export function useModalFocus(layers: ModalLayers): ModalFocusProps {
-  const root = useRef<View | null>(null);
+/** Follows the portal's modal layers: the provider gives each layer's view the ref this returns for its id. */
+export function useModalFocus(layers: ModalLayers): LayerRef {
+  // Found by their own refs, not by their place: a view leaving with an animation leaves its copy among them.
+  const elements = useRef(new Map<string, Element>());
+  const refs = useRef(new Map<string, (view: View | null) => void>());
   const focus = useRef<ModalFocus | null>(null);
-  // Which layers are modal, by their place among the root's children (the content comes first) and their id.
-  const modal = [...layers].flatMap(([id, layer], index) => (layer.modal ? [`${index + 1} ${id}`] : [])).join('\n');
+  const modal = [...layers].flatMap(([id, layer]) => (layer.modal ? [id] : [])).join('\n');
 
   useLayoutEffect(() => {
     const created = createModalFocus(document);
@@ -168,13 +169,26 @@ export function useModalFocus(layers: ModalLayers): ModalFocusProps {
   }, []);
 
   useLayoutEffect(() => {
-    // The browser build hands a view its element.
-    const children = (root.current as unknown as Element | null)?.children;
-    const places = modal === '' ? [] : modal.split('\n').map((line) => Number.parseInt(line, 10));
-    focus.current?.sync(places.flatMap((place) => (children?.[place] ? [children[place]] : [])));
+    const ids = modal === '' ? [] : modal.split('\n');
+    focus.current?.sync(ids.flatMap((id) => elements.current.get(id) ?? []));
   }, [modal]);
 
-  return { ref: root };
+  return (id) => {
+    let ref = refs.current.get(id);
+    if (ref === undefined) {
+      ref = (view) => {
+        // The browser build hands a view its element.
+        if (view !== null) {
+          elements.current.set(id, view as unknown as Element);
+        } else {
+          elements.current.delete(id);
+          refs.current.delete(id);
+        }
+      };
+      refs.current.set(id, ref);
+    }
+    return ref;
+  };
 }
 
 /** The live dialog inside a layer, or the layer itself. */
