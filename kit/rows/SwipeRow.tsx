@@ -11,18 +11,23 @@ import { type IconName } from '../icons/glyphs';
 import { Text } from '../Text';
 import { ON_FILL, Type } from '../theme';
 import { useRowPointer } from './rowPointer';
-import { DRAG_OFFSET, panelOpacity, releaseState, rowOffset, type SwipeSides, type SwipeState } from './swipe';
+import {
+  COLLAPSE_MS,
+  DRAG_OFFSET,
+  panelOpacity,
+  releaseState,
+  rowOffset,
+  SETTLE_SPRING,
+  type SwipeSides,
+  type SwipeState,
+} from './swipe';
 
 // A list row that a horizontal swipe pulls aside to reveal one coloured action
 // per side. The row follows the finger and shrinks on the animation thread;
 // the event thread hears only of an opened side, the end of a collapse and
 // the row's removal. With animations off every move lands at once.
 
-/** Length of the collapse to nothing, in milliseconds. */
-export const COLLAPSE_MS = 220;
-
-// Critically damped and clamped: the row never bounces past where it settles.
-const SETTLE_SPRING = { stiffness: 400, damping: 40, overshootClamping: true };
+export { COLLAPSE_MS };
 
 /** One action for one side of a swipe row. */
 export interface SwipeAction {
