@@ -92,9 +92,9 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
     const run = (step: (elapsed: number) => boolean) => {
       stop();
       const start = performance.now();
-      const tick = (time: number) => {
+      const tick = () => {
         now.frame = 0;
-        if (!step(Math.max(0, time - start))) now.frame = requestAnimationFrame(tick);
+        if (!step(performance.now() - start)) now.frame = requestAnimationFrame(tick);
       };
       now.frame = requestAnimationFrame(tick);
     };
