@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -6,11 +6,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { bump } from '../../core';
 import { useAnimations } from '../appearance';
-import { Icon } from '../icons/Icon';
 import { type IconName } from '../icons/glyphs';
-import { Text } from '../Text';
-import { ON_FILL, Type } from '../theme';
 import { useRowPointer } from './rowPointer';
+import { PANEL_HIDDEN, PanelContent, panelStyle, useCollapseAction } from './swipeParts';
 import {
   COLLAPSE_MS,
   DRAG_OFFSET,
@@ -69,7 +67,6 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   const translation = useSharedValue(0);
   const rest = useSharedValue<SwipeState>(0);
   const dragStart = useSharedValue(0);
-  const pending = useRef<(() => void) | null>(null);
 
   const resized = useCallback(
     (rowWidth: number, height: number) => {
@@ -94,11 +91,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
     [close, swipeLeft, swipeRight],
   );
 
-  const flushCollapse = useCallback(() => {
-    const action = pending.current;
-    pending.current = null;
-    action?.();
-  }, []);
+  const { hold, flush: flushCollapse } = useCollapseAction();
 
   const collapseThen = useCallback(
     (action: () => void, closeFirst = true) => {
@@ -108,7 +101,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         action();
         return;
       }
-      pending.current = action;
+      hold(action);
       collapsing.set(true);
       progress.set(
         withTiming(0, { duration: COLLAPSE_MS }, (finished) => {
@@ -117,13 +110,10 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         }),
       );
     },
-    [animate, close, collapsing, flushCollapse, fullHeight, pointer, progress],
+    [animate, close, collapsing, flushCollapse, fullHeight, hold, pointer, progress],
   );
 
   useImperativeHandle(ref, () => ({ close, collapseThen }), [close, collapseThen]);
-
-  // A row removed mid-collapse still runs its owner's action, once.
-  useEffect(() => flushCollapse, [flushCollapse]);
 
   const canRight = swipeRight !== undefined;
   const canLeft = swipeLeft !== undefined;
@@ -254,18 +244,8 @@ interface SwipePanelProps {
 function SwipePanel({ action, side, translation }: SwipePanelProps) {
   const shown = useAnimatedStyle(() => ({ opacity: panelOpacity(side, translation.value) }));
   return (
-    <Animated.View
-      style={[styles.panel, side === 'left' ? styles.atStart : styles.atEnd, { backgroundColor: action.color }, shown]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      <View style={styles.panelContent}>
-        <Icon name={action.icon} size={22} strokeWidth={2} color={ON_FILL} />
-        <Text style={[Type.smallMedium, styles.label]} numberOfLines={1}>
-          {action.label}
-        </Text>
-      </View>
+    <Animated.View style={[panelStyle(action, side), shown]} {...PANEL_HIDDEN}>
+      <PanelContent action={action} />
     </Animated.View>
   );
 }
@@ -273,9 +253,4 @@ function SwipePanel({ action, side, translation }: SwipePanelProps) {
 const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
   container: { overflow: 'hidden' },
-  panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },
-  atStart: { justifyContent: 'flex-start' },
-  atEnd: { justifyContent: 'flex-end' },
-  panelContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: ON_FILL },
 });

@@ -3,9 +3,6 @@ import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { bump } from '../../core';
 import { useAnimations } from '../appearance';
-import { Icon } from '../icons/Icon';
-import { Text } from '../Text';
-import { ON_FILL, Type } from '../theme';
 import { useRowPointer } from './rowPointer.web';
 import {
   COLLAPSE_MS,
@@ -17,6 +14,7 @@ import {
   type SwipeSides,
   type SwipeState,
 } from './swipe';
+import { PANEL_HIDDEN, PanelContent, panelStyle, useCollapseAction } from './swipeParts';
 import { type SwipeAction, type SwipeRowHandle, type SwipeRowProps } from './SwipeRow';
 
 // The swipe row in the browser. Its views are the page's own elements, moved
@@ -48,7 +46,6 @@ interface Motion {
 
 export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children }: SwipeRowProps) {
   const animate = useAnimations();
-  const pending = useRef<(() => void) | null>(null);
   const motion = useRef<Motion>({
     outer: null,
     content: null,
@@ -206,11 +203,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   );
   const attachContent = useCallback((node: unknown) => row.content(isElement(node) ? node : null), [row]);
 
-  const flushCollapse = useCallback(() => {
-    const action = pending.current;
-    pending.current = null;
-    action?.();
-  }, []);
+  const { hold, flush: flushCollapse } = useCollapseAction();
 
   const collapseThen = useCallback(
     (action: () => void, closeFirst = true) => {
@@ -221,7 +214,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         action();
         return;
       }
-      pending.current = action;
+      hold(action);
       now.collapsing = true;
       now.press = null;
       row.run((elapsed) => {
@@ -233,19 +226,13 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         return true;
       });
     },
-    [animate, flushCollapse, pointer, row],
+    [animate, flushCollapse, hold, pointer, row],
   );
 
   useImperativeHandle(ref, () => ({ close: row.close, collapseThen }), [collapseThen, row]);
 
-  // A row removed mid-collapse still runs its owner's action, once; its frames stop with it.
-  useEffect(
-    () => () => {
-      row.stop();
-      flushCollapse();
-    },
-    [flushCollapse, row],
-  );
+  // A row removed mid-collapse still runs its owner's action (above); its frames stop with it.
+  useEffect(() => row.stop, [row]);
 
   const canSwipe = swipeRight !== undefined || swipeLeft !== undefined;
   const accessibilityActions = [
@@ -289,19 +276,8 @@ interface SwipePanelProps {
 function SwipePanel({ action, side, attach }: SwipePanelProps): ReactNode {
   const attachPanel = useCallback((node: unknown) => attach(side, isElement(node) ? node : null), [attach, side]);
   return (
-    <View
-      ref={attachPanel}
-      style={[styles.panel, side === 'left' ? styles.atStart : styles.atEnd, { backgroundColor: action.color }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      <View style={styles.panelContent}>
-        <Icon name={action.icon} size={22} strokeWidth={2} color={ON_FILL} />
-        <Text style={[Type.smallMedium, styles.label]} numberOfLines={1}>
-          {action.label}
-        </Text>
-      </View>
+    <View ref={attachPanel} style={[panelStyle(action, side), styles.hidden]} {...PANEL_HIDDEN}>
+      <PanelContent action={action} />
     </View>
   );
 }
@@ -314,9 +290,6 @@ const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
   container: { overflow: 'hidden' },
   content: { transform: [{ translateX: 0 }] },
-  panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, opacity: 0 },
-  atStart: { justifyContent: 'flex-start' },
-  atEnd: { justifyContent: 'flex-end' },
-  panelContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: ON_FILL },
+  // Until the row is pulled its way; the pull writes the panel's opacity.
+  hidden: { opacity: 0 },
 });
