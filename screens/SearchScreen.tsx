@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -10,25 +10,41 @@ import { ParcelRow } from './ParcelRow';
 import { showsStorageNotice, StorageNotice } from './StorageNotice';
 
 // Search over both lists as the user types. The field shows every keystroke at
-// once; the results follow a deferred copy of the query, so a burst of typing
-// is never held up by filtering and drawing, and the last query always wins.
-// The results are a component of their own: a keystroke redraws the field
-// alone, and the results only once the deferred query has moved. Parcels open
+// once; the results follow a copy of the query, and the last query always
+// wins. The list draws one screenful of rows at a time, so a keystroke's work
+// grows with the collection's size: up to URGENT_SEARCH_LIMIT parcels the copy
+// moves in the keystroke itself and the results are drawn in the same frame as
+// the field; in a larger collection it moves in a transition, which further
+// typing interrupts, so the field never waits on filtering. The results are a
+// component of their own, redrawn only when the copy has moved. Parcels open
 // in another tab, or not loaded, cannot be searched: it says so.
+
+/** Collections up to this many parcels are filtered in the keystroke itself. */
+const URGENT_SEARCH_LIMIT = 20_000;
 
 export function SearchScreen() {
   const t = useT();
   const { all } = useParcels();
   const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
   const { menuParcel, openMenu, closeMenu } = useParcelMenu();
+  const urgent = all.length <= URGENT_SEARCH_LIMIT;
+
+  const changeText = useCallback(
+    (next: string) => {
+      setText(next);
+      const trimmed = trimWhiteSpace(next);
+      if (urgent) setQuery(trimmed);
+      else startTransition(() => setQuery(trimmed));
+    },
+    [urgent],
+  );
 
   // Fold the collection's texts while the page opens, before the first key is typed.
   useEffect(() => {
     const timer = setTimeout(() => prepareSearch(all), 0);
     return () => clearTimeout(timer);
   }, [all]);
-
-  const query = useDeferredValue(trimWhiteSpace(text));
 
   return (
     <Screen
@@ -37,7 +53,7 @@ export function SearchScreen() {
       headerExtra={
         <SearchField
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           placeholder={t('search.placeholder')}
           clearLabel={t('search.clear')}
           autoFocus
@@ -62,7 +78,7 @@ const SearchResults = memo(function SearchResults({ query, onLongPress }: Search
   const colors = useTheme();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { state, all, toggleDelivered, remove } = useParcels();
-  const results = useMemo(() => (query === '' ? [] : all.filter((parcel) => matches(parcel, query))), [all, query]);
+  const results = useSameMatches(useMemo(() => (query === '' ? [] : all.filter((parcel) => matches(parcel, query))), [all, query]));
   const last = results.length - 1;
 
   const renderItem = useCallback(
@@ -108,6 +124,20 @@ const SearchResults = memo(function SearchResults({ query, onLongPress }: Search
 });
 
 const keyOf = (parcel: Parcel) => parcel.id;
+
+/** `matches`, or the previous list where it holds the same parcels: a longer query that finds no fewer leaves the rows be. */
+function useSameMatches(matches: Parcel[]): Parcel[] {
+  const [kept, keep] = useState(matches);
+  if (kept === matches || sameParcels(kept, matches)) return kept;
+  keep(matches);
+  return matches;
+}
+
+function sameParcels(a: readonly Parcel[], b: readonly Parcel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

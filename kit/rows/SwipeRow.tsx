@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -6,23 +6,26 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { bump } from '../../core';
 import { useAnimations } from '../appearance';
-import { Icon } from '../icons/Icon';
 import { type IconName } from '../icons/glyphs';
-import { Text } from '../Text';
-import { ON_FILL, Type } from '../theme';
 import { useRowPointer } from './rowPointer';
-import { DRAG_OFFSET, panelOpacity, releaseState, rowOffset, type SwipeSides, type SwipeState } from './swipe';
+import { PANEL_HIDDEN, PanelContent, panelStyle, useCollapseAction } from './swipeParts';
+import {
+  COLLAPSE_MS,
+  DRAG_OFFSET,
+  panelOpacity,
+  releaseState,
+  rowOffset,
+  SETTLE_SPRING,
+  type SwipeSides,
+  type SwipeState,
+} from './swipe';
 
 // A list row that a horizontal swipe pulls aside to reveal one coloured action
 // per side. The row follows the finger and shrinks on the animation thread;
 // the event thread hears only of an opened side, the end of a collapse and
 // the row's removal. With animations off every move lands at once.
 
-/** Length of the collapse to nothing, in milliseconds. */
-export const COLLAPSE_MS = 220;
-
-// Critically damped and clamped: the row never bounces past where it settles.
-const SETTLE_SPRING = { stiffness: 400, damping: 40, overshootClamping: true };
+export { COLLAPSE_MS };
 
 /** One action for one side of a swipe row. */
 export interface SwipeAction {
@@ -64,7 +67,6 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   const translation = useSharedValue(0);
   const rest = useSharedValue<SwipeState>(0);
   const dragStart = useSharedValue(0);
-  const pending = useRef<(() => void) | null>(null);
 
   const resized = useCallback(
     (rowWidth: number, height: number) => {
@@ -89,11 +91,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
     [close, swipeLeft, swipeRight],
   );
 
-  const flushCollapse = useCallback(() => {
-    const action = pending.current;
-    pending.current = null;
-    action?.();
-  }, []);
+  const { hold, flush: flushCollapse } = useCollapseAction();
 
   const collapseThen = useCallback(
     (action: () => void, closeFirst = true) => {
@@ -103,7 +101,7 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         action();
         return;
       }
-      pending.current = action;
+      hold(action);
       collapsing.set(true);
       progress.set(
         withTiming(0, { duration: COLLAPSE_MS }, (finished) => {
@@ -112,13 +110,10 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         }),
       );
     },
-    [animate, close, collapsing, flushCollapse, fullHeight, pointer, progress],
+    [animate, close, collapsing, flushCollapse, fullHeight, hold, pointer, progress],
   );
 
   useImperativeHandle(ref, () => ({ close, collapseThen }), [close, collapseThen]);
-
-  // A row removed mid-collapse still runs its owner's action, once.
-  useEffect(() => flushCollapse, [flushCollapse]);
 
   const canRight = swipeRight !== undefined;
   const canLeft = swipeLeft !== undefined;
@@ -249,18 +244,8 @@ interface SwipePanelProps {
 function SwipePanel({ action, side, translation }: SwipePanelProps) {
   const shown = useAnimatedStyle(() => ({ opacity: panelOpacity(side, translation.value) }));
   return (
-    <Animated.View
-      style={[styles.panel, side === 'left' ? styles.atStart : styles.atEnd, { backgroundColor: action.color }, shown]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
-      <View style={styles.panelContent}>
-        <Icon name={action.icon} size={22} strokeWidth={2} color={ON_FILL} />
-        <Text style={[Type.smallMedium, styles.label]} numberOfLines={1}>
-          {action.label}
-        </Text>
-      </View>
+    <Animated.View style={[panelStyle(action, side), shown]} {...PANEL_HIDDEN}>
+      <PanelContent action={action} />
     </Animated.View>
   );
 }
@@ -268,9 +253,4 @@ function SwipePanel({ action, side, translation }: SwipePanelProps) {
 const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
   container: { overflow: 'hidden' },
-  panel: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },
-  atStart: { justifyContent: 'flex-start' },
-  atEnd: { justifyContent: 'flex-end' },
-  panelContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: ON_FILL },
 });

@@ -10,6 +10,10 @@ export const OPEN_THRESHOLD = 96;
 export const OVERSHOOT_FRICTION = 8;
 /** Horizontal finger travel, either way, before the row claims the touch. */
 export const DRAG_OFFSET = 24;
+/** Length of the collapse to nothing, in milliseconds. */
+export const COLLAPSE_MS = 220;
+/** Critically damped and clamped: the row never bounces past where it settles. */
+export const SETTLE_SPRING = { stiffness: 400, damping: 40, overshootClamping: true };
 
 /** Where a row rests: 1 open towards the right (left panel), -1 towards the left (right panel), 0 shut. */
 export type SwipeState = -1 | 0 | 1;
@@ -55,4 +59,17 @@ export function releaseState(state: SwipeState, fingerX: number, sides: SwipeSid
 export function panelOpacity(side: 'left' | 'right', translation: number): number {
   'worklet';
   return (side === 'left' ? translation > 0 : translation < 0) ? 1 : 0;
+}
+
+/**
+ * Where a row let go at `from` (at rest) is, `elapsed` ms into its spring
+ * towards `to`: the settling spring above, critically damped, worked out in
+ * closed form for the browser, which draws it frame by frame. Within half a
+ * point it is `to` exactly: the spring has come to rest.
+ */
+export function settleOffset(from: number, to: number, elapsed: number): number {
+  const rate = Math.sqrt(SETTLE_SPRING.stiffness);
+  const t = elapsed / 1000;
+  const x = to + (from - to) * (1 + rate * t) * Math.exp(-rate * t);
+  return Math.abs(x - to) < 0.5 ? to : x;
 }
