@@ -9,6 +9,9 @@ import { type SqlConnection, type SqlOpener, type SqlStatement } from './sqlite'
 // queue, so they never overlap and run in the order they were issued. Where
 // the page can die with a write on its way (a browser), each write is noted
 // in a journal first and carried out at the next opening if it never landed.
+// A browser, where opening and reading take long, may read every collection
+// ahead as its code loads: each collection's first load takes that read, and
+// a write waits for it and makes it stale.
 
 export { DATABASE_NAME };
 
