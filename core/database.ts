@@ -173,7 +173,7 @@ async function useLargePages(db: SqlConnection): Promise<void> {
 
 const openOnDevice: SqlOpener = async (name) => wrapExpo(await openDatabaseAsync(name));
 
-function browserOpener(lock: TabLock | null, signal: ReturnType<typeof waitSignal>) {
+function browserOpener(lock: TabLock | null, signal: ReturnType<typeof waitSignal>, asked: () => void = () => {}) {
   // Once this tab's worker has started it holds the pool itself, for the tab's life.
   let workerStarted = false;
   return async (name: string): Promise<SqlConnection> => {
@@ -183,7 +183,9 @@ function browserOpener(lock: TabLock | null, signal: ReturnType<typeof waitSigna
     const waited = (await lock?.acquire()) === true;
     if (free !== null) await poolLetGo(signal.tell, waited ? poolIsFree() : free);
     workerStarted = true;
-    const db = wrapExpo(await openDatabaseAsync(name));
+    const opening = openDatabaseAsync(name);
+    asked();
+    const db = wrapExpo(await opening);
     await useLargePages(db);
     return db;
   };
@@ -199,11 +201,22 @@ const web = Platform.OS === 'web';
 const waiting = waitSignal();
 const locks = web ? locksOf() : null;
 const lock = locks ? createTabLock(locks, DATABASE_NAME, waiting.tell) : null;
-const openInBrowser = browserOpener(lock, waiting);
+let askedOnce = () => {};
+/**
+ * Resolves once this tab's database worker has been asked to open the file,
+ * or the opening waits for another tab or has failed: until then, more code
+ * evaluating in the page holds up the steps before (each waits for the page).
+ */
+export const databaseAsked: Promise<void> = new Promise((resolve) => (askedOnce = resolve));
+if (!web) askedOnce();
+waiting.watch((waits) => {
+  if (waits) askedOnce();
+});
+const openInBrowser = browserOpener(lock, waiting, () => askedOnce());
 
 // Started as the code loads; handed to the first opening of the file.
 let early: Promise<SqlConnection> | null = web ? openInBrowser(DATABASE_NAME) : null;
-early?.catch(() => {});
+early?.catch(() => askedOnce());
 
 /** Opens the app's database file the platform's way. */
 export const openAppDatabase: SqlOpener = (name, onWait) => {

@@ -9,6 +9,9 @@ import { type SqlConnection, type SqlOpener, type SqlStatement } from './sqlite'
 // queue, so they never overlap and run in the order they were issued. Where
 // the page can die with a write on its way (a browser), each write is noted
 // in a journal first and carried out at the next opening if it never landed.
+// A browser, where opening and reading take long, may read every collection
+// ahead as its code loads: each collection's first load takes that read, and
+// a write waits for it and makes it stale.
 
 export { DATABASE_NAME };
 
@@ -25,6 +28,10 @@ const SELECT_ALL = 'SELECT id, data FROM records WHERE collection = ?';
 const SELECT_ALL_AS_LIST =
   "SELECT '[' || group_concat(CASE WHEN json_valid(data) THEN data ELSE json_object('id', id) END, ',') || ']' AS list " +
   'FROM records WHERE collection = ?';
+// Every collection's list at once, for the loads that come before any write.
+const SELECT_EVERY_LIST =
+  "SELECT collection, '[' || group_concat(CASE WHEN json_valid(data) THEN data ELSE json_object('id', id) END, ',') || ']' AS list " +
+  'FROM records GROUP BY collection';
 const DELETE_ALL = 'DELETE FROM records WHERE collection = ?';
 const UPSERT =
   'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' +
@@ -62,6 +69,12 @@ export interface RecordStoreBackend {
   ): Promise<void>;
   /** The journal the store notes its writes in, if any. */
   readonly journal?: WriteJournal | null;
+  /**
+   * Opens the database and reads every collection, for each collection's next
+   * load to take unless a write comes first. Calls `underWay` once the read
+   * has been sent, or at once when the opening waits for another page.
+   */
+  preload?(underWay: () => void): Promise<void>;
 }
 
 // Runs `work` with a prepared statement and always finalises it; a failure of
@@ -97,6 +110,26 @@ async function readAsList(db: SqlConnection, collection: string): Promise<unknow
     return Array.isArray(list) ? list : null;
   } catch {
     // An engine without JSON functions, or a text it took for JSON and this parser does not.
+    return null;
+  }
+}
+
+/** The text of every collection's list by collection, or null where the database cannot give them so. */
+async function readEveryList(db: SqlConnection): Promise<Map<unknown, unknown> | null> {
+  try {
+    const rows = await db.all<{ collection: unknown; list: unknown }>(SELECT_EVERY_LIST, []);
+    return new Map(rows.map((row) => [row.collection, row.list]));
+  } catch {
+    return null;
+  }
+}
+
+/** A collection's list out of a text of the database, or null where this parser cannot read it. */
+function parseList(text: unknown): unknown[] | null {
+  try {
+    const list: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+    return Array.isArray(list) ? list : null;
+  } catch {
     return null;
   }
 }
@@ -201,11 +234,36 @@ export function createSqliteBackend(
     return current;
   }
 
+  // The lists read ahead, each for its collection's first load; gone with the first write.
+  let preloaded: Promise<Map<unknown, unknown> | null> | null = null;
+  const taken = new Set<string>();
+
+  async function takePreloaded(collection: string): Promise<unknown[] | null> {
+    const lists = await preloaded;
+    if (!lists || taken.has(collection)) return null;
+    taken.add(collection);
+    // A collection without rows has no list.
+    return lists.has(collection) ? parseList(lists.get(collection)) : [];
+  }
+
   return {
     journal,
 
+    async preload(underWay) {
+      const db = await connection((waiting) => {
+        if (waiting) underWay();
+      });
+      const read = readEveryList(db);
+      preloaded = read;
+      taken.clear();
+      underWay();
+      await read;
+    },
+
     async readAll(collection, onWait) {
       const db = await connection(onWait);
+      const ahead = preloaded ? await takePreloaded(collection) : null;
+      if (ahead !== null) return ahead;
       const list = await readAsList(db, collection);
       if (list !== null) return list;
       const rows = await db.all<{ id: unknown; data: unknown }>(SELECT_ALL, [collection]);
@@ -213,6 +271,10 @@ export function createSqliteBackend(
     },
 
     async write(collection, upserts, deleteIds, { replace, entry }) {
+      // Not inside a read still on its way.
+      const ahead = preloaded;
+      preloaded = null;
+      await ahead;
       const db = await connection();
       await db.transaction(async () => {
         await applyWrite(db, collection, upserts, deleteIds, replace);
@@ -266,12 +328,34 @@ export function createRecordStore(
 
 let sqliteBackend: RecordStoreBackend | null = null;
 
-/** The store of one collection in the app's database; opens nothing until used. */
-export function openRecordStore(collection: string): RecordStore {
+function appBackend(): RecordStoreBackend {
   if (!sqliteBackend) {
     const storage = pageServices().journalStorage();
     const journal = storage ? createWriteJournal(storage, DATABASE_NAME) : null;
     sqliteBackend = createSqliteBackend(openAppDatabase, DATABASE_NAME, { journal });
   }
-  return createRecordStore(sqliteBackend, collection);
+  return sqliteBackend;
+}
+
+/** The store of one collection in the app's database; opens nothing until used. */
+export function openRecordStore(collection: string): RecordStore {
+  return createRecordStore(appBackend(), collection);
+}
+
+/**
+ * Starts opening the database and reading every collection now, for the
+ * first loads to take. Resolves once the read is under way, or as soon as the
+ * opening waits for another page or fails (the first load then opens again).
+ */
+export function preloadRecords(backend: RecordStoreBackend = appBackend()): Promise<void> {
+  return new Promise((underWay) => {
+    if (!backend.preload) {
+      underWay();
+      return;
+    }
+    backend
+      .preload(underWay)
+      .catch(() => {})
+      .finally(underWay);
+  });
 }

@@ -415,12 +415,15 @@ export function parseBackup(text: string, format: string, field: string): unknow
  * there was nothing to remove.
  */
 export function cleanTexts<T extends object>(record: T): T {
+  const fields = record as Record<string, unknown>;
   let copy: Record<string, unknown> | null = null;
-  for (const [key, value] of Object.entries(record)) {
+  // By its keys, not its entries: a load runs this once per stored record, and the pairs cost more than the check.
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
     if (key === 'id' || typeof value !== 'string') continue;
     const clean = stripUnpairedSurrogates(value);
     if (clean === value) continue;
-    copy ??= { ...(record as Record<string, unknown>) };
+    copy ??= { ...fields };
     copy[key] = clean;
   }
   return (copy ?? record) as T;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createWriteJournal, type SyncStorage } from '../journal';
-import { createRecordStore, createSerialQueue, createSqliteBackend, DATABASE_NAME } from '../recordStore';
+import { createRecordStore, createSerialQueue, createSqliteBackend, DATABASE_NAME, preloadRecords } from '../recordStore';
 import type { SqlConnection, SqlOpener } from '../sqlite';
 import { betterSqliteOpener } from '../testing/betterSqlite';
 import { deferred } from '../testing/deferred';
@@ -88,6 +88,8 @@ function page(dir: string, storage: Storage, { maxChars, open }: { maxChars?: nu
   const queue = createSerialQueue();
   return {
     store: (collection = 'p') => createRecordStore(backend, collection, queue),
+    /** Reads ahead as the web build does when its code loads. */
+    preload: () => preloadRecords(backend),
     kill: () => {
       dead = true;
     },
@@ -134,6 +136,22 @@ describe('a page that dies with writes on their way', () => {
     expect(await next.store('other').load()).toEqual([parcel('z', 1)]);
     expect(journaled(storage)).toEqual([]);
     expect(fileMark(dir)).toBe(4);
+  });
+
+  test('leaves them for the next page to carry out before it reads ahead', async () => {
+    const dir = freshDir();
+    const storage = memoryStorage();
+    const first = page(dir, storage);
+    await first.store().write([parcel('x', 1)], []);
+    first.kill();
+    void first.store().write([parcel('x', 2), parcel('y', 1)], []);
+    void first.store('other').write([parcel('z', 1)], [], { replace: true });
+
+    const next = page(dir, storage);
+    await next.preload();
+    expect(await next.store().load()).toEqual([parcel('x', 2), parcel('y', 1)]);
+    expect(await next.store('other').load()).toEqual([parcel('z', 1)]);
+    expect(journaled(storage)).toEqual([]);
   });
 
   test('never has a write the file already holds carried out again over later ones', async () => {

@@ -8,11 +8,13 @@ import {
   createRecordStore,
   createSqliteBackend,
   DATABASE_NAME,
+  preloadRecords,
   type RecordStoreBackend,
   type StoredRecord,
 } from '../recordStore';
 import type { SqlOpener } from '../sqlite';
 import { betterSqliteOpener } from '../testing/betterSqlite';
+import { deferred } from '../testing/deferred';
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'tolvik-store-'));
 
@@ -34,7 +36,7 @@ function setup(engine: 'with JSON' | 'without JSON' = 'with JSON') {
   const backend = createSqliteBackend(open);
   const store = (collection: string) => createRecordStore(backend, collection);
   const raw = () => new Database(join(dir, DATABASE_NAME));
-  return { dir, opened, backend, store, raw };
+  return { dir, opened, open, backend, store, raw };
 }
 
 const parcel = (id: string, extra: object = {}) => ({
@@ -281,5 +283,91 @@ describe('opening the database', () => {
     await Promise.all([backend.write('p', [parcel('a')], [], { replace: false }), backend.readAll('q')]);
     expect(await backend.readAll('p')).toEqual([parcel('a')]);
     expect(events).toEqual(['open', 'close', 'open']);
+  });
+});
+
+describe('reading ahead', () => {
+  // A file with two collections (one row of the first not JSON) and a backend
+  // over it that counts the reads it sends.
+  async function seeded(engine: 'with JSON' | 'without JSON' = 'with JSON') {
+    const context = setup(engine);
+    await context.store('p').write([parcel('a'), parcel('b')], []);
+    await context.store('q').write([parcel('z')], []);
+    const db = context.raw();
+    db.prepare('INSERT INTO records (collection, id, data) VALUES (?, ?, ?)').run('p', 'broken', '{"id":');
+    db.close();
+    const reads: string[] = [];
+    const backend = createSqliteBackend(async (name, onWait) => {
+      const connection = await context.open(name, onWait);
+      return {
+        ...connection,
+        all: (sql, params) => {
+          reads.push(sql.includes('GROUP BY') ? 'every list' : sql.includes('WHERE collection') ? `one: ${params[0]}` : 'other');
+          return connection.all(sql, params);
+        },
+      };
+    });
+    const store = (collection: string) => createRecordStore(backend, collection);
+    return { ...context, backend, store, reads };
+  }
+
+  const P = [parcel('a'), parcel('b'), { id: 'broken' }];
+
+  test.each([
+    ['with JSON', ['every list']],
+    // The lists need the JSON functions: without them each load reads its own rows.
+    ['without JSON', ['every list', 'one: p', 'one: p', 'one: q', 'one: q', 'one: none', 'one: none']],
+  ] as const)('gives each collection its first load as a load of its own would (%s)', async (engine, sent) => {
+    const { backend, store, reads } = await seeded(engine);
+    await preloadRecords(backend);
+    expect(await store('p').load()).toEqual(P);
+    expect(await store('q').load()).toEqual([parcel('z')]);
+    expect(await store('none').load()).toEqual([]);
+    expect(reads.filter((read) => read !== 'other')).toEqual(sent);
+  });
+
+  test("is not taken after a write, nor by a collection's second load", async () => {
+    const { backend, store, raw } = await seeded();
+    await preloadRecords(backend);
+    await store('q').write([parcel('y')], []);
+    expect(await store('p').load()).toEqual(P);
+    expect(await store('q').load()).toEqual([parcel('y'), parcel('z')]);
+
+    await preloadRecords(backend);
+    expect(await store('p').load()).toEqual(P);
+    const db = raw();
+    db.prepare('DELETE FROM records WHERE id = ?').run('a');
+    db.close();
+    expect(await store('p').load()).toEqual([parcel('b'), { id: 'broken' }]);
+  });
+
+  test('is under way at once while another page holds the file; the load hears the wait, then reads', async () => {
+    const { dir } = setup();
+    const held = deferred<void>();
+    const backend = createSqliteBackend(async (name, onWait) => {
+      onWait?.(true);
+      await held.promise;
+      onWait?.(false);
+      return betterSqliteOpener(dir)(name);
+    });
+    await preloadRecords(backend);
+    const heard: boolean[] = [];
+    const loading = createRecordStore(backend, 'p').load((waiting) => heard.push(waiting));
+    await new Promise((resume) => setTimeout(resume, 10));
+    expect(heard).toEqual([true]);
+    held.resolve();
+    expect(await loading).toEqual([]);
+    expect(heard).toEqual([true, false]);
+  });
+
+  test('that fails to open leaves the first load to open again and report its own failure', async () => {
+    const dir = join(freshDir(), 'not-yet');
+    const backend = createSqliteBackend(betterSqliteOpener(dir));
+    await expect(preloadRecords(backend)).resolves.toBeUndefined();
+    const store = createRecordStore(backend, 'p');
+    await expect(store.load()).rejects.toThrow(/directory does not exist/);
+    mkdirSync(dir);
+    await store.write([parcel('a')], []);
+    expect(await store.load()).toEqual([parcel('a')]);
   });
 });

@@ -1,0 +1,2 @@
+// The app's entry on the phone: the router's own.
+import 'expo-router/entry';
