@@ -1,4 +1,4 @@
-import { DATABASE_NAME, openAppDatabase } from './database';
+import { DATABASE_NAME, openAppDatabase, waitSignal } from './database';
 import { createWriteJournal, type JournalEntry, type WriteJournal } from './journal';
 import { pageServices } from './page';
 import { type SqlConnection, type SqlOpener, type SqlStatement } from './sqlite';
@@ -25,13 +25,10 @@ const SELECT_ALL = 'SELECT id, data FROM records WHERE collection = ?';
 // The same rows in the same order as one JSON list, a row whose text is not
 // JSON as an object of its id: one text to hand over and parse instead of a
 // row and a parse each, which is most of a large load (a browser's above all).
-const SELECT_ALL_AS_LIST =
-  "SELECT '[' || group_concat(CASE WHEN json_valid(data) THEN data ELSE json_object('id', id) END, ',') || ']' AS list " +
-  'FROM records WHERE collection = ?';
+const LIST_OF_ROWS = "'[' || group_concat(CASE WHEN json_valid(data) THEN data ELSE json_object('id', id) END, ',') || ']'";
+const SELECT_ALL_AS_LIST = `SELECT ${LIST_OF_ROWS} AS list FROM records WHERE collection = ?`;
 // Every collection's list at once, for the loads that come before any write.
-const SELECT_EVERY_LIST =
-  "SELECT collection, '[' || group_concat(CASE WHEN json_valid(data) THEN data ELSE json_object('id', id) END, ',') || ']' AS list " +
-  'FROM records GROUP BY collection';
+const SELECT_EVERY_LIST = `SELECT collection, ${LIST_OF_ROWS} AS list FROM records GROUP BY collection`;
 const DELETE_ALL = 'DELETE FROM records WHERE collection = ?';
 const UPSERT =
   'INSERT INTO records (collection, id, data) VALUES (?, ?, ?) ' +
@@ -105,9 +102,7 @@ function parseStored(id: unknown, data: unknown): unknown {
 async function readAsList(db: SqlConnection, collection: string): Promise<unknown[] | null> {
   try {
     const [row] = await db.all<{ list: unknown }>(SELECT_ALL_AS_LIST, [collection]);
-    if (row === undefined || row.list === null) return [];
-    const list: unknown = typeof row.list === 'string' ? JSON.parse(row.list) : null;
-    return Array.isArray(list) ? list : null;
+    return row === undefined || row.list === null ? [] : parseList(row.list);
   } catch {
     // An engine without JSON functions, or a text it took for JSON and this parser does not.
     return null;
@@ -188,17 +183,12 @@ export function createSqliteBackend(
   { journal = null }: SqliteBackendOptions = {},
 ): RecordStoreBackend {
   let opening: Promise<SqlConnection> | null = null;
-  let waiting = false;
-  const waitListeners = new Set<WaitListener>();
-  const tell = (next: boolean) => {
-    waiting = next;
-    for (const listener of [...waitListeners]) listener(next);
-  };
+  const waiting = waitSignal();
 
   function connection(onWait?: WaitListener): Promise<SqlConnection> {
     if (!opening) {
       const attempt = (async () => {
-        const db = await open(name, tell);
+        const db = await open(name, waiting.tell);
         try {
           if (journal) {
             // Sent together: the number is read while the table is made sure of.
@@ -224,12 +214,8 @@ export function createSqliteBackend(
     }
     const current = opening;
     if (onWait) {
-      waitListeners.add(onWait);
-      if (waiting) onWait(true);
-      const stop = () => {
-        waitListeners.delete(onWait);
-      };
-      current.then(stop, stop);
+      const unwatch = waiting.watch(onWait);
+      current.then(unwatch, unwatch);
     }
     return current;
   }
