@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bump, useToday } from '../core';
@@ -68,6 +68,13 @@ export const ParcelRow = memo(function ParcelRow({
   }, []);
 
   const { id } = parcel;
+  // A list may hand this row another parcel: the row starts afresh for it.
+  const shown = useRef(id);
+  useLayoutEffect(() => {
+    if (shown.current === id) return;
+    shown.current = id;
+    collapsed.current = false;
+  }, [id]);
   const delivered = parcel.delivered_at != null;
   const title = displayTitle(parcel, t('parcel.untitled'));
   const subtitle = parcelSubtitle(parcel);
@@ -95,9 +102,9 @@ export const ParcelRow = memo(function ParcelRow({
     if (collapsed.current) return;
     handle.current?.close();
     if (!(await confirmDelete(title, t))) return;
-    // The row may have gone while the question was open (the list redrawn in
-    // another frame); the answer still stands.
-    if (!mounted.current) onDelete(id);
+    // The row may have gone, or show another parcel, since the question was
+    // asked (the list redrawn in another frame); the answer still stands.
+    if (!mounted.current || shown.current !== id) onDelete(id);
     else collapse(() => onDelete(id), false);
   }
 
@@ -122,6 +129,7 @@ export const ParcelRow = memo(function ParcelRow({
   return (
     <SwipeRow
       ref={handle}
+      rowKey={id}
       swipeRight={actionOf(settings.swipeRight)}
       swipeLeft={actionOf(settings.swipeLeft)}
       containerStyle={corners}

@@ -123,7 +123,10 @@ const SearchResults = memo(function SearchResults({ query, onLongPress }: Search
   );
 });
 
-const keyOf = (parcel: Parcel) => parcel.id;
+// Rows are keyed by their place: a new query hands the rows on screen other
+// parcels to show rather than drawing new ones, which is most of a keystroke's
+// cost. A row starts afresh when its parcel changes.
+const keyOf = (_parcel: Parcel, index: number) => String(index);
 
 /** `matches`, or the previous list where it holds the same parcels: a longer query that finds no fewer leaves the rows be. */
 function useSameMatches(matches: Parcel[]): Parcel[] {

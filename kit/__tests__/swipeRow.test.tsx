@@ -32,8 +32,9 @@ interface Setup {
 function setup({ swipeRight, swipeLeft, animations: animated = true, measured = true }: Setup = {}) {
   const handle = createRef<SwipeRowHandle>();
   const onPress = jest.fn();
+  let rowKey = 'first';
   const tree = () => (
-    <SwipeRow ref={handle} swipeRight={swipeRight} swipeLeft={swipeLeft}>
+    <SwipeRow ref={handle} swipeRight={swipeRight} swipeLeft={swipeLeft} rowKey={rowKey}>
       <Pressable accessibilityRole="button" accessibilityLabel="Row" onPress={onPress}>
         <Text>Row</Text>
       </Pressable>
@@ -77,6 +78,11 @@ function setup({ swipeRight, swipeLeft, animations: animated = true, measured = 
       const flat = StyleSheet.flatten(content().props.style);
       const translateX = (flat.transform as { translateX: number }[])[0].translateX;
       return { translateX, outer: StyleSheet.flatten(outer().props.style) };
+    },
+    /** Redraws the row showing what `key` names. */
+    show(key: string) {
+      rowKey = key;
+      act(() => result.rerender(tree()));
     },
     unmount: result.unmount,
   };
@@ -240,6 +246,32 @@ describe('the handle', () => {
     expect(done).toHaveBeenCalledTimes(times);
     await row.settle();
     expect(done).toHaveBeenCalledTimes(times);
+  });
+
+  // A list that reuses its rows hands a row another thing to show.
+  test.each<[string, (row: ReturnType<typeof setup>, done: () => void) => Promise<unknown>, number]>([
+    // what the row is doing, how it got there, times the collapse's action ran
+    ['open', async (row) => (await row.swipe(200), await row.settle()), 0],
+    ['springing open', (row) => row.swipe(200), 0],
+    ['mid-collapse', async (row, done) => (await row.swipe(200), await row.settle(), act(() => row.handle.current!.collapseThen(done))), 1],
+  ])('a row %s, handed another key, starts afresh: shut, at full height', async (_name, before, collapsed) => {
+    const onSwipe = jest.fn();
+    const row = setup({ swipeRight: action('Done', true, onSwipe) });
+    const done = jest.fn();
+    await before(row, done);
+    row.show('first');
+    row.show('second');
+    expect(row.drawn()).toEqual({ translateX: 0, outer: { overflow: 'hidden' } });
+    expect(done).toHaveBeenCalledTimes(collapsed);
+    // Nothing of the earlier state runs later; the row opens again as any row does.
+    await row.settle();
+    expect(row.drawn()).toEqual({ translateX: 0, outer: { overflow: 'hidden' } });
+    const opened = onSwipe.mock.calls.length;
+    await row.swipe(200);
+    await row.settle();
+    expect(onSwipe).toHaveBeenCalledTimes(opened + 1);
+    row.unmount();
+    expect(done).toHaveBeenCalledTimes(collapsed);
   });
 
   test.each([

@@ -53,14 +53,14 @@ function setup({ animations = true, withLeft = true } = {}) {
   const handle = createRef<SwipeRowHandle>();
   const elements = { outer: [] as FakeElement[], content: [] as FakeElement[] };
   const store = settingsStore({ animations } as Partial<Settings>);
-  const ui: ReactElement = (
+  const ui = (rowKey: string): ReactElement => (
     <WithSettings store={store}>
-      <SwipeRow ref={handle} swipeRight={right} swipeLeft={left}>
+      <SwipeRow ref={handle} swipeRight={right} swipeLeft={left} rowKey={rowKey}>
         <Text>Row</Text>
       </SwipeRow>
     </WithSettings>
   );
-  const view = render(ui);
+  const view = render(ui('first'));
   // The test renderer hands views no element: each of the row's views that listens or moves gets one.
   act(() => {
     for (const instance of view.UNSAFE_getAllByType(View)) {
@@ -86,6 +86,8 @@ function setup({ animations = true, withLeft = true } = {}) {
     content,
     at,
     frames,
+    /** Redraws the row showing what `rowKey` names. */
+    show: (rowKey: string) => act(() => view.rerender(ui(rowKey))),
     /** A press at x 100 that moves to 100 + `dx` in steps; `release` ends it with pointerup (or pointercancel). */
     drag(dx: number, release: 'pointerup' | 'pointercancel' | null = 'pointerup', fields: Record<string, unknown> = {}) {
       act(() => {
@@ -195,6 +197,31 @@ describe('the handle and assistive technology', () => {
     row.frames(COLLAPSE_MS / 4);
     row.view.unmount();
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  // A list that reuses its rows hands a row another thing to show.
+  test.each<[string, (row: ReturnType<typeof setup>, done: () => void) => void, number, number]>([
+    // what the row is doing, how it got there, times the delete side had opened, times the collapse's action ran
+    ['open', (row) => (row.drag(-260), row.frames(1000)), 1, 0],
+    ['springing open', (row) => (row.drag(-260), row.frames(40)), 0, 0],
+    ['held mid-drag', (row) => row.drag(-150, null), 0, 0],
+    ['mid-collapse', (row, done) => (act(() => row.handle.current!.collapseThen(done)), row.frames(COLLAPSE_MS / 2)), 0, 1],
+  ])('a row %s, handed another key, starts afresh: shut, at full height', (_name, before, opened, collapsed) => {
+    const row = setup();
+    const done = jest.fn();
+    const fresh = () => row.at() === 0 && !row.outer().style.height && !row.outer().style.opacity;
+    before(row, done);
+    row.show('first');
+    expect(fresh()).toBe(false);
+    row.show('second');
+    expect(fresh()).toBe(true);
+    // Nothing of the earlier state moves it later: no spring, no collapse, no press.
+    act(() => row.outer().dispatch('pointermove', { clientX: 0 }));
+    row.frames(1000);
+    expect(fresh()).toBe(true);
+    row.view.unmount();
+    expect(done).toHaveBeenCalledTimes(collapsed);
+    expect(row.left!.onSwipe).toHaveBeenCalledTimes(opened);
   });
 
   test('the actions are offered without any press; a non-collapsing one springs the row shut and runs', () => {

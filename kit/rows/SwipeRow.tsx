@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useMemo, type ReactNode, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -54,11 +54,17 @@ export interface SwipeRowProps {
   swipeLeft?: SwipeAction;
   /** Extra style of the swipeable container, such as rounded corners that clip the panels. */
   containerStyle?: StyleProp<ViewStyle>;
+  /**
+   * What the row shows. A list that hands a row something else to show keeps
+   * its views; on a new key the row starts afresh (shut, at full height) and a
+   * collapse under way runs its action at once.
+   */
+  rowKey?: string;
   ref?: Ref<SwipeRowHandle>;
   children?: ReactNode;
 }
 
-export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children }: SwipeRowProps) {
+export function SwipeRow({ swipeRight, swipeLeft, containerStyle, rowKey, ref, children }: SwipeRowProps) {
   const animate = useAnimations();
   const fullHeight = useSharedValue(0);
   const progress = useSharedValue(1);
@@ -114,6 +120,18 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   );
 
   useImperativeHandle(ref, () => ({ close, collapseThen }), [close, collapseThen]);
+
+  const shown = useRef(rowKey);
+  useLayoutEffect(() => {
+    if (shown.current === rowKey) return;
+    shown.current = rowKey;
+    // New values stop the animations under way; an interrupted collapse reports nothing, so its action runs here.
+    collapsing.set(false);
+    progress.set(1);
+    rest.set(0);
+    translation.set(0);
+    flushCollapse();
+  }, [collapsing, flushCollapse, progress, rest, rowKey, translation]);
 
   const canRight = swipeRight !== undefined;
   const canLeft = swipeLeft !== undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { bump } from '../../core';
@@ -44,7 +44,7 @@ interface Motion {
   frame: number;
 }
 
-export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children }: SwipeRowProps) {
+export function SwipeRow({ swipeRight, swipeLeft, containerStyle, rowKey, ref, children }: SwipeRowProps) {
   const animate = useAnimations();
   const motion = useRef<Motion>({
     outer: null,
@@ -188,6 +188,18 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
         now.outer.style.height = `${now.height * progress}px`;
         now.outer.style.opacity = String(progress);
       },
+      /** Shut, at full height, following no press: the row as it is first drawn. */
+      reset() {
+        stop();
+        now.press = null;
+        now.collapsing = false;
+        now.rest = 0;
+        draw(0);
+        if (now.outer) {
+          now.outer.style.height = '';
+          now.outer.style.opacity = '';
+        }
+      },
       run,
       stop,
     };
@@ -230,6 +242,14 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, ref, children 
   );
 
   useImperativeHandle(ref, () => ({ close: row.close, collapseThen }), [collapseThen, row]);
+
+  const shown = useRef(rowKey);
+  useLayoutEffect(() => {
+    if (shown.current === rowKey) return;
+    shown.current = rowKey;
+    row.reset();
+    flushCollapse();
+  }, [flushCollapse, row, rowKey]);
 
   // A row removed mid-collapse still runs its owner's action (above); its frames stop with it.
   useEffect(() => row.stop, [row]);

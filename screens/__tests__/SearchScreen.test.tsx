@@ -138,6 +138,33 @@ describe('the rows', () => {
     expect(screen.getByText(`${left.length} parcels`)).toBeTruthy();
   });
 
+  // The rows on screen are handed the next query's parcels: a row's own state belongs to the parcel it shows.
+  test('a row that showed a deleted parcel acts for the parcel it shows next', async () => {
+    await renderApp(<SearchScreen />, { parcels: ALL });
+    await type('müller');
+    await swipe('Books', 'swipeLeft');
+    await answerDialog('Delete');
+    expect(results()).toEqual(['Schuhe von Müller', 'Lamp Müller']);
+    await swipe('Lamp Müller', 'swipeRight');
+    expect(parcels().byId(LAMP.id)?.delivered_at).toBeNull();
+  });
+
+  test('a delete answered after the results moved deletes the parcel asked about, and nothing else', async () => {
+    await renderApp(<SearchScreen />, { parcels: ALL });
+    await type('müller');
+    await swipe('Books', 'swipeLeft');
+    // While the question is open a new match arrives: the row that showed Books now shows the one above it.
+    await act(async () => {
+      parcels().add({ title: 'Müller gift' });
+    });
+    await idle();
+    await answerDialog('Delete');
+    expect(parcels().byId(BOOKS.id)).toBeUndefined();
+    expect(results()).toEqual(['Müller gift', 'Schuhe von Müller', 'Lamp Müller']);
+    await swipe('Schuhe von Müller', 'swipeRight');
+    expect(parcels().byId(MULLER.id)?.delivered_at).not.toBeNull();
+  });
+
   test('a long press opens the menu of that match; it hides when the parcel is deleted elsewhere', async () => {
     await renderApp(<SearchScreen />, { parcels: ALL });
     await type('müller');
