@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -8,7 +8,7 @@ import { bump } from '../../core';
 import { useAnimations } from '../appearance';
 import { type IconName } from '../icons/glyphs';
 import { useRowPointer } from './rowPointer';
-import { PANEL_HIDDEN, PanelContent, panelStyle, useCollapseAction } from './swipeParts';
+import { PANEL_HIDDEN, PanelContent, panelStyle, useCollapseAction, useNewKey } from './swipeParts';
 import {
   COLLAPSE_MS,
   DRAG_OFFSET,
@@ -121,17 +121,17 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, rowKey, ref, c
 
   useImperativeHandle(ref, () => ({ close, collapseThen }), [close, collapseThen]);
 
-  const shown = useRef(rowKey);
-  useLayoutEffect(() => {
-    if (shown.current === rowKey) return;
-    shown.current = rowKey;
-    // New values stop the animations under way; an interrupted collapse reports nothing, so its action runs here.
-    collapsing.set(false);
-    progress.set(1);
-    rest.set(0);
-    translation.set(0);
-    flushCollapse();
-  }, [collapsing, flushCollapse, progress, rest, rowKey, translation]);
+  useNewKey(
+    rowKey,
+    useCallback(() => {
+      // New values stop the animations under way; an interrupted collapse reports nothing, so its action runs here.
+      collapsing.set(false);
+      progress.set(1);
+      rest.set(0);
+      translation.set(0);
+      flushCollapse();
+    }, [collapsing, flushCollapse, progress, rest, translation]),
+  );
 
   const canRight = swipeRight !== undefined;
   const canLeft = swipeLeft !== undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { bump } from '../../core';
@@ -14,7 +14,7 @@ import {
   type SwipeSides,
   type SwipeState,
 } from './swipe';
-import { PANEL_HIDDEN, PanelContent, panelStyle, useCollapseAction } from './swipeParts';
+import { PANEL_HIDDEN, PanelContent, panelStyle, useCollapseAction, useNewKey } from './swipeParts';
 import { type SwipeAction, type SwipeRowHandle, type SwipeRowProps } from './SwipeRow';
 
 // The swipe row in the browser. Its views are the page's own elements, moved
@@ -243,13 +243,13 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, rowKey, ref, c
 
   useImperativeHandle(ref, () => ({ close: row.close, collapseThen }), [collapseThen, row]);
 
-  const shown = useRef(rowKey);
-  useLayoutEffect(() => {
-    if (shown.current === rowKey) return;
-    shown.current = rowKey;
-    row.reset();
-    flushCollapse();
-  }, [flushCollapse, row, rowKey]);
+  useNewKey(
+    rowKey,
+    useCallback(() => {
+      row.reset();
+      flushCollapse();
+    }, [flushCollapse, row]),
+  );
 
   // A row removed mid-collapse still runs its owner's action (above); its frames stop with it.
   useEffect(() => row.stop, [row]);

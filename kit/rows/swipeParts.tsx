@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../icons/Icon';
@@ -8,8 +8,8 @@ import { type SwipeAction } from './SwipeRow';
 
 // What the phone's and the browser's swipe rows share: the action panel (the
 // action's fill at the edge it is revealed at, its glyph and its label, which
-// assistive technology skips: the row offers the action itself), and the
-// owner's action held through a collapse.
+// assistive technology skips: the row offers the action itself), the owner's
+// action held through a collapse, and the start afresh for a new key.
 
 /**
  * The action a collapse runs once it has ended: `hold` keeps it, `flush` runs
@@ -27,6 +27,19 @@ export function useCollapseAction() {
   }, []);
   useEffect(() => flush, [flush]);
   return { hold, flush };
+}
+
+/**
+ * Runs `reset` before the paint in which the row shows another key than it
+ * did; not on its first draw.
+ */
+export function useNewKey(rowKey: string | undefined, reset: () => void) {
+  const shown = useRef(rowKey);
+  useLayoutEffect(() => {
+    if (shown.current === rowKey) return;
+    shown.current = rowKey;
+    reset();
+  }, [reset, rowKey]);
 }
 
 /** The panel's own look, for the view that also shows or hides it. */
