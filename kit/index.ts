@@ -75,9 +75,11 @@ export type { ScreenProps } from './frames/Screen';
 export type { SidebarBrand, SidebarItem, WideFrameProps, WideLayoutProps } from './frames/WideLayout';
 export type { WideTitleProps } from './frames/WideTitle';
 
-// Swipe rows and draggable lists
+// Swipe rows, card rows and draggable lists
+export { CardRow } from './rows/CardRow';
 export { SwipeRow } from './rows/SwipeRow';
 export { DraggableList } from './rows/DraggableList';
+export type { CardRowButton, CardRowLine, CardRowProps } from './rows/CardRow';
 export type { SwipeAction, SwipeRowHandle, SwipeRowProps } from './rows/SwipeRow';
 export type { DraggableListProps, DragLabels } from './rows/DraggableList';
 

@@ -1,22 +1,16 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bump, useToday } from '../core';
 import {
+  CardRow,
   DELETE_RED,
-  IconButton,
-  onEnterKey,
-  onRightClick,
-  RowSeparator,
   rowCorners,
   SwipeRow,
-  Text,
-  useScaled,
   useTheme,
+  type CardRowLine,
   type SwipeAction,
   type SwipeRowHandle,
 } from '../kit';
-import { Type } from '../kit/theme';
 import { displayTitle, parcelSubtitle, resolveTrackingUrl, useSettings, useT, type Parcel } from '../parcels';
 import { formatAdded, formatDelivered } from './captions';
 import { openTrackingUrl } from './linkActions';
@@ -39,8 +33,6 @@ export interface ParcelRowProps {
   collapseOnToggle?: boolean;
 }
 
-const SEPARATOR_INSET = 20;
-
 export const ParcelRow = memo(function ParcelRow({
   parcel,
   onToggleDelivered,
@@ -52,7 +44,6 @@ export const ParcelRow = memo(function ParcelRow({
 }: ParcelRowProps) {
   const t = useT();
   const colors = useTheme();
-  const scaled = useScaled();
   const { settings } = useSettings();
   // The caption says "today"; it moves on at midnight.
   useToday();
@@ -123,8 +114,12 @@ export const ParcelRow = memo(function ParcelRow({
 
   const open = () => openParcel(id);
   const openMenu = () => onLongPress(parcel);
-  const corners = rowCorners(first, last);
-  const secondary = { color: colors.textSecondary };
+  const secondary = colors.textSecondary;
+  const lines: CardRowLine[] = [
+    { text: title, type: 'row', color: delivered ? secondary : colors.text, numberOfLines: 2 },
+    ...(subtitle !== null ? [{ text: subtitle, type: 'small', color: secondary, numberOfLines: 1 } as const] : []),
+    { text: caption, type: 'caption', color: secondary, numberOfLines: 1 },
+  ];
 
   return (
     <SwipeRow
@@ -132,49 +127,24 @@ export const ParcelRow = memo(function ParcelRow({
       rowKey={id}
       swipeRight={actionOf(settings.swipeRight)}
       swipeLeft={actionOf(settings.swipeLeft)}
-      containerStyle={corners}
+      containerStyle={rowCorners(first, last)}
     >
-      <View style={[styles.row, { backgroundColor: colors.card, minHeight: scaled(72) }, link ? styles.withButton : null]}>
-        {first ? null : <RowSeparator inset={SEPARATOR_INSET} />}
-        <Pressable
-          accessibilityRole="link"
-          accessibilityHint={t('parcel.longPressHint')}
-          onPress={open}
-          onLongPress={() => {
-            bump();
-            openMenu();
-          }}
-          {...onEnterKey(open)}
-          {...onRightClick(openMenu)}
-          style={({ pressed }) => [styles.text, pressed && styles.pressed]}
-        >
-          <Text numberOfLines={2} style={[Type.row, { color: delivered ? colors.textSecondary : colors.text }]}>
-            {title}
-          </Text>
-          {subtitle !== null ? (
-            <Text numberOfLines={1} style={[Type.small, secondary]}>
-              {subtitle}
-            </Text>
-          ) : null}
-          <Text numberOfLines={1} style={[Type.caption, secondary]}>
-            {caption}
-          </Text>
-        </Pressable>
-        {link !== null ? (
-          <IconButton
-            icon="externalLink"
-            label={t('parcel.openTracking')}
-            onPress={() => openTrackingUrl(link, t('notify.openLinkFailed'))}
-          />
-        ) : null}
-      </View>
+      <CardRow
+        lines={lines}
+        first={first}
+        hint={t('parcel.longPressHint')}
+        onPress={open}
+        onLongPress={() => {
+          bump();
+          openMenu();
+        }}
+        onSecondaryClick={openMenu}
+        button={
+          link !== null
+            ? { icon: 'externalLink', label: t('parcel.openTracking'), onPress: () => openTrackingUrl(link, t('notify.openLinkFailed')) }
+            : undefined
+        }
+      />
     </SwipeRow>
   );
-});
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: SEPARATOR_INSET, paddingRight: SEPARATOR_INSET },
-  withButton: { paddingRight: 8 },
-  text: { flex: 1, minWidth: 0, paddingVertical: 12, gap: 2 },
-  pressed: { opacity: 0.6 },
 });

@@ -63,14 +63,12 @@ function setup({ animations = true, withLeft = true } = {}) {
   const view = render(ui('first'));
   // The test renderer hands views no element: each of the row's views that listens or moves gets one.
   act(() => {
-    for (const instance of view.UNSAFE_getAllByType(View)) {
-      const { ref, ...props } = instance.props as { ref?: unknown } & Record<string, unknown>;
-      if (typeof ref !== 'function') continue;
+    const outer = view.UNSAFE_getAllByType(View).find((instance) => 'accessibilityActions' in instance.props)!;
+    const content = view.UNSAFE_root.findAll((instance) => instance.type === 'div' && typeof instance.props.ref === 'function');
+    for (const [instance, list] of [[outer, elements.outer], ...content.map((one) => [one, elements.content] as const)] as const) {
       const node = fakeElement();
-      if ('accessibilityActions' in props) elements.outer.push(node);
-      else if ('onMoveShouldSetResponderCapture' in props) elements.content.push(node);
-      else continue;
-      ref(node);
+      list.push(node);
+      (instance.props as { ref: (node: unknown) => void }).ref(node);
     }
   });
   const outer = () => elements.outer.at(-1)!;

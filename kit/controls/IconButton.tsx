@@ -36,14 +36,15 @@ export interface IconButtonProps {
   repeat?: boolean;
 }
 
-interface Look {
+export interface Look {
   fill: keyof ThemeColors | null;
   ink: keyof ThemeColors;
   iconSize: number;
   strokeWidth: number;
 }
 
-const LOOKS: Record<IconButtonVariant, Look> = {
+/** Each variant's fill, ink, glyph size and stroke. */
+export const ICON_BUTTON_LOOKS: Readonly<Record<IconButtonVariant, Look>> = {
   plain: { fill: null, ink: 'text', iconSize: 26, strokeWidth: 1.75 },
   accent: { fill: 'accent', ink: 'onAccent', iconSize: 22, strokeWidth: 2.2 },
   filled: { fill: 'surface', ink: 'text', iconSize: 22, strokeWidth: 1.75 },
@@ -111,7 +112,7 @@ export function IconButton({
   const colors = useTheme();
   const scaled = useScaled();
   const hold = useHoldRepeat(onPress, repeat && !disabled);
-  const look = LOOKS[variant] ?? LOOKS.plain;
+  const look = ICON_BUTTON_LOOKS[variant] ?? ICON_BUTTON_LOOKS.plain;
   const side = scaled(size);
   const extension = touchExtension(side);
   const count = badgeText(badge);

@@ -8,5 +8,10 @@ const FALLBACK = ', system-ui, "Noto Sans", Roboto, "Segoe UI", sans-serif';
 export function withFontFallback<S extends StyleProp<TextStyle>>(style: S): S | [S, TextStyle] {
   const family = StyleSheet.flatten(style)?.fontFamily;
   if (typeof family !== 'string' || family === '' || family.includes(',')) return style;
-  return [style, { fontFamily: family + FALLBACK }];
+  return [style, { fontFamily: fontStack(family) }];
+}
+
+/** A family with the system's faces behind it, for the page's own elements. */
+export function fontStack(family: string): string {
+  return family === '' || family.includes(',') ? family : family + FALLBACK;
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
 
 import { bump } from '../../core';
 import { useAnimations } from '../appearance';
@@ -267,20 +267,23 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, rowKey, ref, c
     [row],
   );
 
+  // The claim of a press that turns into a swipe sits on the outer view, the
+  // ancestor that the touch system asks before any view inside.
   return (
     <View
       ref={attachOuter}
       style={styles.outer}
       accessibilityActions={accessibilityActions.length > 0 ? accessibilityActions : undefined}
       onAccessibilityAction={accessibilityActions.length > 0 ? onAccessibilityAction : undefined}
+      {...pointer.contentProps}
     >
-      <View style={[styles.container, containerStyle, canSwipe ? pointer.swipeStyle : null]}>
+      <div className="kit-swipe-view kit-swipe-clip" style={containerCss(containerStyle, canSwipe ? pointer.swipeStyle : undefined)}>
         {pointer.engaged && swipeRight ? <SwipePanel action={swipeRight} side="left" attach={row.panel} /> : null}
         {pointer.engaged && swipeLeft ? <SwipePanel action={swipeLeft} side="right" attach={row.panel} /> : null}
-        <View ref={attachContent} style={styles.content} {...pointer.contentProps}>
+        <div ref={attachContent} className="kit-swipe-view kit-swipe-content">
           {children}
-        </View>
-      </View>
+        </div>
+      </div>
     </View>
   );
 }
@@ -306,10 +309,35 @@ function isElement(value: unknown): value is HTMLElement {
   return typeof (value as HTMLElement | null)?.addEventListener === 'function';
 }
 
+/**
+ * The container's own style: the caller's (corner radii) as the page writes
+ * it, and what a swiping row needs.
+ */
+function containerCss(style: SwipeRowProps['containerStyle'], swipeStyle: ViewStyle | undefined): CSSProperties | undefined {
+  const flat = StyleSheet.flatten(style) as CSSProperties | undefined;
+  return swipeStyle ? { ...flat, ...(swipeStyle as CSSProperties) } : flat;
+}
+
+// The container and the content are the page's own elements (what React
+// Native Web writes for a view, from one style sheet): every row of a list
+// draws them.
+const RULES = `
+.kit-swipe-view{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
+.kit-swipe-clip{overflow:hidden}
+.kit-swipe-content{transform:translateX(0px)}
+`;
+
+function addRules() {
+  if (typeof document === 'undefined' || document.getElementById('kit-swipe-rules')) return;
+  const sheet = document.createElement('style');
+  sheet.id = 'kit-swipe-rules';
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}
+addRules();
+
 const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
-  container: { overflow: 'hidden' },
-  content: { transform: [{ translateX: 0 }] },
   // Until the row is pulled its way; the pull writes the panel's opacity.
   hidden: { opacity: 0 },
 });
