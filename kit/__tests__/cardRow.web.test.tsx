@@ -221,9 +221,9 @@ describe('drawing', () => {
 
   test("a card's first row has no separator, and a row without a button has none", () => {
     const withBoth = setup();
-    expect(withBoth.view.UNSAFE_root.findAll((node) => node.props.className === 'kit-card-view kit-card-separator')).toHaveLength(1);
+    expect(withBoth.view.UNSAFE_root.findAll((node) => node.props.className === 'kit-view kit-card-separator')).toHaveLength(1);
     const first = setup({ first: true, button: undefined });
-    expect(first.view.UNSAFE_root.findAll((node) => node.props.className === 'kit-card-view kit-card-separator')).toHaveLength(0);
+    expect(first.view.UNSAFE_root.findAll((node) => node.props.className === 'kit-view kit-card-separator')).toHaveLength(0);
     expect(first.view.UNSAFE_root.findAll((node) => node.type === 'button')).toHaveLength(0);
   });
 });

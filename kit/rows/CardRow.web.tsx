@@ -6,6 +6,7 @@ import { ICON_BUTTON_LOOKS } from '../controls/IconButton';
 import { onRightClick } from '../controls/rightClick.web';
 import { Icon } from '../icons/Icon.web';
 import { fontStack } from '../platform/fontStack.web';
+import { addStyleRule, VIEW_CLASS } from '../platform/pageStyles.web';
 import { Radius, Type, type ThemeColors } from '../theme';
 import { CARD_ROW_BUTTON, CARD_ROW_INSET, CARD_ROW_MIN_HEIGHT } from './cardLayout';
 import { type CardRowButton, type CardRowLine, type CardRowProps } from './CardRow';
@@ -37,14 +38,14 @@ export function CardRow({ lines, first, onPress, onLongPress, onSecondaryClick, 
   const press = usePress(onPress, onLongPress);
   return (
     <div
-      className={button ? 'kit-card-view kit-card-row kit-card-with-button' : 'kit-card-view kit-card-row'}
+      className={button ? `${VIEW_CLASS} kit-card-row kit-card-with-button` : `${VIEW_CLASS} kit-card-row`}
       style={{ backgroundColor: colors.card, minHeight: scaled(CARD_ROW_MIN_HEIGHT) }}
     >
-      {first ? null : <div className="kit-card-view kit-card-separator" style={{ backgroundColor: colors.line }} />}
+      {first ? null : <div className={`${VIEW_CLASS} kit-card-separator`} style={{ backgroundColor: colors.line }} />}
       <div
         role="link"
         tabIndex={0}
-        className="kit-card-view kit-card-press kit-card-text"
+        className={`${VIEW_CLASS} kit-card-press kit-card-text`}
         {...press.handlers}
         onKeyDown={(event) => {
           press.handlers.onKeyDown(event);
@@ -76,7 +77,7 @@ function RowButton({ button, colors, side }: { button: CardRowButton; colors: Th
     <button
       type="button"
       aria-label={button.label}
-      className="kit-card-view kit-card-press kit-card-button"
+      className={`${VIEW_CLASS} kit-card-press kit-card-button`}
       style={{ width: side, height: side }}
       {...press.handlers}
     >
@@ -187,51 +188,26 @@ function usePress(onPress: () => void, onLongPress?: () => void) {
 function lineClass(line: CardRowLine, factor: number): string {
   const type = Type[line.type];
   const face = `kit-card-${line.type}-${Math.round(factor * 100)}`;
-  addRule(
+  addStyleRule(
     face,
     `font-family:${fontStack(type.fontFamily)};font-size:${scaleBy(type.fontSize, factor)}px;line-height:${scaleBy(type.lineHeight, factor)}px`,
   );
   if (line.numberOfLines <= 1) return `kit-card-line kit-card-one-line ${face}`;
   const cut = `kit-card-lines-${line.numberOfLines}`;
-  addRule(cut, `-webkit-line-clamp:${line.numberOfLines}`);
+  addStyleRule(cut, `-webkit-line-clamp:${line.numberOfLines}`);
   return `kit-card-line kit-card-lines ${cut} ${face}`;
 }
 
-// What React Native Web writes for a view and a text, and the rows' own
-// styles, as one style sheet: style properties written one by one onto each
-// element cost more than all the rest of drawing a row.
-const RULES = `
-.kit-card-view{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.kit-card-row{flex-direction:row;align-items:center;padding-left:${CARD_ROW_INSET}px;padding-right:${CARD_ROW_INSET}px}
-.kit-card-row.kit-card-with-button{padding-right:8px}
-.kit-card-separator{position:absolute;top:0;right:0;left:${CARD_ROW_INSET}px;height:1px;z-index:1;pointer-events:none}
-.kit-card-press{cursor:pointer;touch-action:manipulation}
-.kit-card-text{flex:1 1 0%;padding-top:12px;padding-bottom:12px;gap:2px}
-.kit-card-button{align-items:center;justify-content:center;border-radius:${Radius.md}px;font:inherit;color:inherit}
-.kit-card-line{background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;max-width:100%;text-overflow:ellipsis}
-.kit-card-line.kit-card-one-line{overflow:hidden;white-space:nowrap;overflow-wrap:normal}
-.kit-card-line.kit-card-lines{display:-webkit-box;overflow:clip;-webkit-box-orient:vertical}
-`;
-
-let sheet: CSSStyleSheet | null = null;
-const added = new Set<string>();
-
-/** The style sheet, added to the page before the first row is drawn. */
-function rules(): CSSStyleSheet | null {
-  if (sheet === null && typeof document !== 'undefined') {
-    const element = document.createElement('style');
-    element.textContent = RULES;
-    document.head.appendChild(element);
-    sheet = element.sheet;
-  }
-  return sheet;
-}
-rules();
-
-/** A class for a type style at a text scale, or a line count, added the first time one is drawn. */
-function addRule(name: string, declarations: string) {
-  if (added.has(name)) return;
-  added.add(name);
-  const into = rules();
-  into?.insertRule(`.${name}{${declarations}}`, into.cssRules.length);
-}
+// The rows' own rules, after the view's; a text's are React Native Web's.
+addStyleRule('kit-card-row', `flex-direction:row;align-items:center;padding-left:${CARD_ROW_INSET}px;padding-right:${CARD_ROW_INSET}px`);
+addStyleRule('kit-card-with-button', 'padding-right:8px');
+addStyleRule('kit-card-separator', `position:absolute;top:0;right:0;left:${CARD_ROW_INSET}px;height:1px;z-index:1;pointer-events:none`);
+addStyleRule('kit-card-press', 'cursor:pointer;touch-action:manipulation');
+addStyleRule('kit-card-text', 'flex:1 1 0%;padding-top:12px;padding-bottom:12px;gap:2px');
+addStyleRule('kit-card-button', `align-items:center;justify-content:center;border-radius:${Radius.md}px;font:inherit;color:inherit`);
+addStyleRule(
+  'kit-card-line',
+  'background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;max-width:100%;text-overflow:ellipsis',
+);
+addStyleRule('kit-card-one-line', 'overflow:hidden;white-space:nowrap;overflow-wrap:normal');
+addStyleRule('kit-card-lines', 'display:-webkit-box;overflow:clip;-webkit-box-orient:vertical');

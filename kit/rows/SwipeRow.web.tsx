@@ -3,6 +3,7 @@ import { StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 
 
 import { bump } from '../../core';
 import { useAnimations } from '../appearance';
+import { addStyleRule, VIEW_CLASS } from '../platform/pageStyles.web';
 import { useRowPointer } from './rowPointer.web';
 import {
   COLLAPSE_MS,
@@ -277,10 +278,10 @@ export function SwipeRow({ swipeRight, swipeLeft, containerStyle, rowKey, ref, c
       onAccessibilityAction={accessibilityActions.length > 0 ? onAccessibilityAction : undefined}
       {...pointer.contentProps}
     >
-      <div className="kit-swipe-view kit-swipe-clip" style={containerCss(containerStyle, canSwipe ? pointer.swipeStyle : undefined)}>
+      <div className={`${VIEW_CLASS} kit-swipe-clip`} style={containerCss(containerStyle, canSwipe ? pointer.swipeStyle : undefined)}>
         {pointer.engaged && swipeRight ? <SwipePanel action={swipeRight} side="left" attach={row.panel} /> : null}
         {pointer.engaged && swipeLeft ? <SwipePanel action={swipeLeft} side="right" attach={row.panel} /> : null}
-        <div ref={attachContent} className="kit-swipe-view kit-swipe-content">
+        <div ref={attachContent} className={`${VIEW_CLASS} kit-swipe-content`}>
           {children}
         </div>
       </div>
@@ -318,23 +319,9 @@ function containerCss(style: SwipeRowProps['containerStyle'], swipeStyle: ViewSt
   return swipeStyle ? { ...flat, ...(swipeStyle as CSSProperties) } : flat;
 }
 
-// The container and the content are the page's own elements (what React
-// Native Web writes for a view, from one style sheet): every row of a list
-// draws them.
-const RULES = `
-.kit-swipe-view{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.kit-swipe-clip{overflow:hidden}
-.kit-swipe-content{transform:translateX(0px)}
-`;
-
-function addRules() {
-  if (typeof document === 'undefined' || document.getElementById('kit-swipe-rules')) return;
-  const sheet = document.createElement('style');
-  sheet.id = 'kit-swipe-rules';
-  sheet.textContent = RULES;
-  document.head.appendChild(sheet);
-}
-addRules();
+// The container and the content are the page's own elements: every row of a list draws them.
+addStyleRule('kit-swipe-clip', 'overflow:hidden');
+addStyleRule('kit-swipe-content', 'transform:translateX(0px)');
 
 const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
