@@ -36,7 +36,7 @@ export interface IconButtonProps {
   repeat?: boolean;
 }
 
-export interface Look {
+interface Look {
   fill: keyof ThemeColors | null;
   ink: keyof ThemeColors;
   iconSize: number;

@@ -7,8 +7,9 @@ const FALLBACK = ', system-ui, "Noto Sans", Roboto, "Segoe UI", sans-serif';
 
 export function withFontFallback<S extends StyleProp<TextStyle>>(style: S): S | [S, TextStyle] {
   const family = StyleSheet.flatten(style)?.fontFamily;
-  if (typeof family !== 'string' || family === '' || family.includes(',')) return style;
-  return [style, { fontFamily: fontStack(family) }];
+  if (typeof family !== 'string') return style;
+  const stack = fontStack(family);
+  return stack === family ? style : [style, { fontFamily: stack }];
 }
 
 /** A family with the system's faces behind it, for the page's own elements. */

@@ -8,7 +8,15 @@ import { RowSeparator } from '../controls/RowSeparator';
 import { type IconName } from '../icons/glyphs';
 import { Text } from '../Text';
 import { Type } from '../theme';
-import { CARD_ROW_BUTTON, CARD_ROW_INSET, CARD_ROW_MIN_HEIGHT } from './cardLayout';
+import {
+  CARD_ROW_BUTTON,
+  CARD_ROW_BUTTON_INSET,
+  CARD_ROW_INSET,
+  CARD_ROW_LINE_GAP,
+  CARD_ROW_MIN_HEIGHT,
+  CARD_ROW_PRESSED_OPACITY,
+  CARD_ROW_TEXT_PADDING,
+} from './cardLayout';
 
 // One row of a card drawn row by row (inside a swipe row, say): on the card's
 // fill, a text block of a few lines that takes a tap, a long press and a
@@ -77,7 +85,7 @@ export function CardRow({ lines, first, hint, onPress, onLongPress, onSecondaryC
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: CARD_ROW_INSET, paddingRight: CARD_ROW_INSET },
-  withButton: { paddingRight: 8 },
-  text: { flex: 1, minWidth: 0, paddingVertical: 12, gap: 2 },
-  pressed: { opacity: 0.6 },
+  withButton: { paddingRight: CARD_ROW_BUTTON_INSET },
+  text: { flex: 1, minWidth: 0, paddingVertical: CARD_ROW_TEXT_PADDING, gap: CARD_ROW_LINE_GAP },
+  pressed: { opacity: CARD_ROW_PRESSED_OPACITY },
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { scaleBy, useScaled, useTextScale, useTheme } from '../appearance';
 import { onEnterKey } from '../controls/enterKey.web';
@@ -8,7 +9,15 @@ import { Icon } from '../icons/Icon.web';
 import { fontStack } from '../platform/fontStack.web';
 import { addStyleRule, VIEW_CLASS } from '../platform/pageStyles.web';
 import { Radius, Type, type ThemeColors } from '../theme';
-import { CARD_ROW_BUTTON, CARD_ROW_INSET, CARD_ROW_MIN_HEIGHT } from './cardLayout';
+import {
+  CARD_ROW_BUTTON,
+  CARD_ROW_BUTTON_INSET,
+  CARD_ROW_INSET,
+  CARD_ROW_LINE_GAP,
+  CARD_ROW_MIN_HEIGHT,
+  CARD_ROW_PRESSED_OPACITY,
+  CARD_ROW_TEXT_PADDING,
+} from './cardLayout';
 import { type CardRowButton, type CardRowLine, type CardRowProps } from './CardRow';
 
 // The card row in the browser, drawn as the page's own elements: a list draws
@@ -27,8 +36,6 @@ export const PRESS_LOOK_DELAY_MS = 50;
 export const LONG_PRESS_MS = 500;
 /** A press that moves further than this is no long press and loses its look. */
 export const PRESS_SLOP = 10;
-
-const PRESSED_OPACITY = '0.6';
 
 // The hint is not drawn: React Native Web writes none either.
 export function CardRow({ lines, first, onPress, onLongPress, onSecondaryClick, button }: CardRowProps) {
@@ -108,7 +115,7 @@ function usePress(onPress: () => void, onLongPress?: () => void) {
   const now = state.current;
 
   const look = (pressed: boolean) => {
-    if (now.node) now.node.style.opacity = pressed ? PRESSED_OPACITY : '';
+    if (now.node) now.node.style.opacity = pressed ? String(CARD_ROW_PRESSED_OPACITY) : '';
   };
   const end = () => {
     now.timers.forEach(clearTimeout);
@@ -200,10 +207,13 @@ function lineClass(line: CardRowLine, factor: number): string {
 
 // The rows' own rules, after the view's; a text's are React Native Web's.
 addStyleRule('kit-card-row', `flex-direction:row;align-items:center;padding-left:${CARD_ROW_INSET}px;padding-right:${CARD_ROW_INSET}px`);
-addStyleRule('kit-card-with-button', 'padding-right:8px');
-addStyleRule('kit-card-separator', `position:absolute;top:0;right:0;left:${CARD_ROW_INSET}px;height:1px;z-index:1;pointer-events:none`);
+addStyleRule('kit-card-with-button', `padding-right:${CARD_ROW_BUTTON_INSET}px`);
+addStyleRule('kit-card-separator', `position:absolute;top:0;right:0;left:${CARD_ROW_INSET}px;height:${StyleSheet.hairlineWidth}px;z-index:1;pointer-events:none`);
 addStyleRule('kit-card-press', 'cursor:pointer;touch-action:manipulation');
-addStyleRule('kit-card-text', 'flex:1 1 0%;padding-top:12px;padding-bottom:12px;gap:2px');
+addStyleRule(
+  'kit-card-text',
+  `flex:1 1 0%;padding-top:${CARD_ROW_TEXT_PADDING}px;padding-bottom:${CARD_ROW_TEXT_PADDING}px;gap:${CARD_ROW_LINE_GAP}px`,
+);
 addStyleRule('kit-card-button', `align-items:center;justify-content:center;border-radius:${Radius.md}px;font:inherit;color:inherit`);
 addStyleRule(
   'kit-card-line',
