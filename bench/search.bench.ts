@@ -8,7 +8,7 @@ import { report } from './report';
 // Search in Chromium over the exported web build: from each key press of a
 // typed query to the frame with its results drawn, at 1,000 and 10,000
 // parcels, on a freshly opened search page each run (the first key
-// included). The work runs in search.mjs, in a process of its own; this side
+// included), opened by its address and from the list. The work runs in search.mjs, in a process of its own; this side
 // tells it what the results should say, as the parcel model's search loads
 // only here. `npx jest --config bench/jest.config.js bench/search` runs this
 // one alone.
@@ -23,7 +23,7 @@ interface Key {
 
 interface Results {
   runs: number;
-  sizes: { count: number; queries: { query: string; keys: Key[] }[] }[];
+  sizes: { count: number; queries: { opening: 'address' | 'list'; query: string; keys: Key[] }[] }[];
 }
 
 /** What the results start with once they show `query`: the summary, or the message of no match. */
@@ -68,10 +68,11 @@ beforeAll(async () => {
 
 test.each([1_000, 10_000])('from each key press in the search field to its results drawn, %d parcels', (count) => {
   const size = results.sizes.find((entry) => entry.count === count)!;
-  for (const { query, keys } of size.queries) {
+  for (const { opening, query, keys } of size.queries) {
     const medians = keys.map(({ times }) => median(times));
+    const opened = opening === 'list' ? 'opened from the list' : 'opened by its address';
     report(
-      `search (web, private window), ${count.toLocaleString('en-US')} parcels, "${query}" typed, key press to results ` +
+      `search (web, private window, ${opened}), ${count.toLocaleString('en-US')} parcels, "${query}" typed, key press to results ` +
         `drawn, median of ${results.runs} runs (min–max): ` +
         keys
           .map(({ typed, shown, times }, i) => `"${typed}" ${medians[i].toFixed(1)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}; ${shown})`)

@@ -1,7 +1,9 @@
 // Search in Chromium over the exported web build (in dist-bench/search-web):
 // from each key press of a typed query to the frame with its results drawn,
 // with 1,000 and 10,000 stored parcels, on a freshly opened search page each
-// run so that the first key is measured as a user meets it. The browser is a
+// run so that the first key is measured as a user meets it: the page opened
+// by its address (a reload, a link), where no row has been drawn yet, and
+// opened from the list with its search button. The browser is a
 // `newContext()` window (Chromium's private mode): search reads nothing from
 // the database once the page has loaded the collection.
 //
@@ -24,6 +26,8 @@ const SIZES = [1_000, 10_000];
 // A part of a tracking number, and a name typed without its umlaut (whose
 // results stop changing after two keys: those keys still render).
 const QUERIES = ['12345', 'muller'];
+// How the search page is opened: by its address, or from the list.
+const OPENINGS = ['address', 'list'];
 const RUNS = Number(process.env.SEARCH_RUNS ?? 7);
 // Between keys, about a fast typist's pace.
 const KEY_GAP_MS = 200;
@@ -85,9 +89,16 @@ function expectedFirstLines(sets) {
 
 const prefixes = (query) => [...query].map((_, i) => query.slice(0, i + 1));
 
-/** Opens the search page afresh and types `query`, timing each key. */
-async function typeQuery(page, url, query, expected, profile) {
-  await page.goto(`${url}/search`);
+/** Opens the search page afresh, by its address or from the list, and types `query`, timing each key. */
+async function typeQuery(page, url, opening, query, expected, profile) {
+  if (opening === 'list') {
+    await page.goto(url);
+    await page.getByTestId('parcel-list').locator('[role="link"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Search parcels' }).first().click();
+  } else {
+    await page.goto(`${url}/search`);
+  }
   const field = page.getByPlaceholder('Search parcels');
   await field.waitFor({ timeout: 60_000 });
   await page.getByText('Search active and delivered parcels', { exact: false }).waitFor();
@@ -125,17 +136,19 @@ async function searched(browser, url, count, expected) {
   page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
   await seedParcels(page, url, makeParcels(count), { root: OUT_DIR });
   await page.addInitScript(watchCommits);
-  const queries = QUERIES.map((query) => ({ query, keys: prefixes(query).map((typed) => ({ typed, times: [] })) }));
+  const queries = OPENINGS.flatMap((opening) =>
+    QUERIES.map((query, q) => ({ opening, query, q, keys: prefixes(query).map((typed, i) => ({ typed, shown: expected[q][i], times: [] })) })),
+  );
   for (let run = 0; run < RUNS; run++) {
-    for (const [q, { query, keys }] of queries.entries()) {
-      const profile = run === 0 && count === 10_000 ? process.env.SEARCH_PROFILE : undefined;
-      const times = await typeQuery(page, url, query, expected[q], profile);
+    for (const { opening, query, q, keys } of queries) {
+      const profile = run === 0 && count === 10_000 && opening === 'address' ? process.env.SEARCH_PROFILE : undefined;
+      const times = await typeQuery(page, url, opening, query, expected[q], profile);
       times.forEach((ms, i) => keys[i].times.push(ms));
     }
   }
   await context.close();
   if (problems.length > 0) throw new Error(`page errors: ${problems.join(' | ')}`);
-  return { count, queries: queries.map(({ query, keys }, q) => ({ query, keys: keys.map((key, i) => ({ ...key, shown: expected[q][i] })) })) };
+  return { count, queries: queries.map(({ opening, query, keys }) => ({ opening, query, keys })) };
 }
 
 const sets = SIZES.map((count) => ({ parcels: makeParcels(count), queries: QUERIES.map(prefixes) }));
