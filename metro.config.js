@@ -47,11 +47,19 @@ const worklets = require(WORKLETS_CHECK)(require('react-native-reanimated/packag
 if (!worklets.ok) throw new Error(`[Reanimated] ${worklets.message}`);
 const workletsChecked = path.join(__dirname, 'scripts', 'worklets-version-checked.js');
 
+// expo-sqlite's browser worker takes its file layer from core/sqliteWorkerFiles.web.ts, which
+// reads a freshly opened database file whole instead of a page at a time.
+const SQLITE_WORKER = /[\\/]expo-sqlite[\\/]web[\\/]worker\.ts$/;
+const workerFiles = path.join(__dirname, 'core', 'sqliteWorkerFiles.web.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!withBackend && moduleName === '@supabase/supabase-js') return { type: 'empty' };
   if (platform !== 'web') return context.resolveRequest(context, moduleName, platform);
   if (moduleName === 'tr46') return { type: 'sourceFile', filePath: browserIdna };
   if (moduleName === WORKLETS_CHECK) return { type: 'sourceFile', filePath: workletsChecked };
+  if (moduleName === './wa-sqlite/AccessHandlePoolVFS' && SQLITE_WORKER.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: workerFiles };
+  }
   // expo-sqlite reaches for the development tools' client only in development.
   if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
   const resolution = context.resolveRequest(context, moduleName, platform);
