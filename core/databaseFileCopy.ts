@@ -1,12 +1,12 @@
 // The browser's database engine reads its file a page (64 KiB) at a time, and
-// in a private window each read is a round trip to the browser: a large
-// collection's first load spends half its time there. This layer goes over
-// the engine's file layer: at the first read of a database file after it is
+// in a private window each read is a round trip to the browser: reading a
+// large collection spends about half its time there. This layer goes over the
+// engine's file layer: at the first read of a database file after it is
 // opened it reads the whole file in a few large reads, and answers reads from
-// that copy for a short while. Anything that can change a file (a write, a
-// truncation, a deletion, a close) drops the copy first, so a read never sees
-// other bytes than the file holds; after KEEP_MS the copy is let go as well,
-// so it costs memory only while the collection is read.
+// that copy for a short while. Whatever can change a file (a write, a
+// truncation, a deletion), and closing the copied file, drops the copy first,
+// so a read never sees other bytes than the file holds; after KEEP_MS the copy
+// is let go as well, so it costs memory only while the collection is read.
 
 /** SQLite's result codes and open flags, as its file layer speaks them. */
 const SQLITE_OK = 0;
@@ -72,7 +72,8 @@ export function withFileCopy<B extends FileLayerClass>(Base: B) {
 
     jClose(fileId: number): number {
       this.unread.delete(fileId);
-      this.dropCopy();
+      // A temporary file of a query closes while the database is read.
+      if (this.copy?.fileId === fileId) this.dropCopy();
       return super.jClose(fileId);
     }
 

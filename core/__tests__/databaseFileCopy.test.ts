@@ -187,6 +187,16 @@ describe('a copy of a freshly opened database file', () => {
     expect(layer.reads.filter((entry) => entry.length === PAGE)).toHaveLength(2);
   });
 
+  test('keeps the copy while a temporary file of a query opens and closes beside it', () => {
+    const layer = opened(filled(SIZE));
+    read(layer, 0, PAGE);
+    layer.jOpen(null, 3, 0x200, new DataView(new ArrayBuffer(4)));
+    layer.jClose(3);
+    layer.reads.length = 0;
+    expect(read(layer, PAGE, PAGE)).toEqual(plainRead(layer, PAGE, PAGE));
+    expect(layer.reads).toEqual([]);
+  });
+
   test('keeps one copy at a time: a second database file is read as before', () => {
     const layer = opened(filled(SIZE));
     layer.files.set('/other.db', filled(3 * PAGE, 11));
