@@ -89,7 +89,7 @@ export function setUpTestCloud(options: TestCloudOptions = {}): { readonly backe
     secrets?.restore();
     appState?.restore();
     await backend?.stop();
-  });
+  }, 60000);
   return {
     get backend() {
       if (!backend) throw new Error('The test cloud starts in beforeAll');

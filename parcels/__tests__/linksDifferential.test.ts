@@ -10,8 +10,9 @@ import { type Comparison, compareLinkRules, compareTemplateLinks, linkLikeTexts,
 // lookups), so the bulk of the texts is compared in plain Node workers, and a
 // share here, compiled as the app is.
 
-// The workers share the machine with the rest of the run: give them time.
-jest.setTimeout(120_000);
+// The workers share the machine with the rest of the run, which may share it
+// with more: give them time (two whole runs side by side took over two minutes).
+jest.setTimeout(300_000);
 
 const SEEDS = [2101, 2102, 2103, 2104];
 const PER_SEED = 5000;
