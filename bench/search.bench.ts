@@ -8,10 +8,10 @@ import { report } from './report';
 // Search in Chromium over the exported web build: from each key press of a
 // typed query to the frame with its results drawn, at 1,000 and 10,000
 // parcels, on a freshly opened search page each run (the first key
-// included), opened by its address and from the list. The work runs in search.mjs, in a process of its own; this side
-// tells it what the results should say, as the parcel model's search loads
-// only here. `npx jest --config bench/jest.config.js bench/search` runs this
-// one alone.
+// included), opened by its address and from the list. The work runs in
+// search.mjs, in a process of its own; this side tells it what the results
+// should say, as the parcel model's search loads only here.
+// `npx jest --config bench/jest.config.js bench/search` runs this one alone.
 
 const root = join(__dirname, '..');
 

@@ -8,7 +8,7 @@ interface PoolLayer extends FileLayer {
   isReady(): Promise<void>;
 }
 
-// The library ships this module untyped.
+// The library ships this module untyped, and its package exports no path to it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { AccessHandlePoolVFS: PoolVFS } = require('../node_modules/expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS') as {
   AccessHandlePoolVFS: new (name: string, module: unknown) => PoolLayer;
