@@ -8,6 +8,7 @@
 // Straight from their modules: the core's entry would bring all of the core
 // into this first part.
 import { databaseAsked } from './core/database';
+import { preloadLocaleData } from './core/localeData.web';
 import { preloadRecords } from './core/recordStore';
 
 // However long the opening takes (an old file is rewritten once), the app starts by then.
@@ -17,3 +18,5 @@ const atMost = new Promise<void>((resume) => setTimeout(resume, AT_MOST_MS));
 const underWay = Promise.race([preloadRecords(), atMost]);
 const loaded = Promise.race([databaseAsked, atMost]).then(() => import('./appEntry.web'));
 void Promise.all([loaded, underWay]).then(([app]) => app.start());
+// Meanwhile the browser's locale data loads on a thread of its own.
+preloadLocaleData();
